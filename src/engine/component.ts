@@ -51,7 +51,9 @@ export class Component {
 
   /** The nearest ancestor (or this) that is a tree root, if any. */
   protected root(): (Component & TreeRoot) | null {
-    for (let node: Component | null = this; node; node = node.parent) {
+    let node: Component | null = this.parent;
+    if (isTreeRoot(this)) return this;
+    for (; node; node = node.parent) {
       if (isTreeRoot(node)) return node;
     }
     return null;
