@@ -23,13 +23,13 @@ export class WebImageLoader implements ImageLoader {
     try {
       response = await fetch(this.folder + name);
     } catch (error) {
-      throw new Error(`Image "${name}" could not be loaded: ${String(error)}`);
+      throw new Error(`Image "${name}" could not be loaded: ${String(error)}`, { cause: error });
     }
     if (!response.ok) throw new Error(`Image "${name}" could not be loaded: HTTP ${response.status}`);
     try {
       return await createImageBitmap(await response.blob());
-    } catch {
-      throw new Error(`Image "${name}" could not be decoded`);
+    } catch (error) {
+      throw new Error(`Image "${name}" could not be decoded`, { cause: error });
     }
   }
 }
