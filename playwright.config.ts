@@ -21,7 +21,8 @@ export default defineConfig({
       // Harness pages under e2e/harness, served by Vite's dev server.
       command: `npx vite --port ${harnessPort} --strictPort`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/engine.html`,
-      reuseExistingServer: false,
+      // Outside CI a server that is already up (another test run of the same tree) is reused.
+      reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
   ],
