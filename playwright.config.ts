@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
 
-const harnessPort = 5183;
+const harnessPort = Number(process.env.HARNESS_PORT ?? 5183);
 
 export default defineConfig({
   testDir: 'e2e',
