@@ -1,0 +1,16 @@
+// Pages ask the frame for navigation with events that bubble up to it, so no page needs to know the frame.
+
+export const pushPageEvent = 'push-page';
+export const navigateBackEvent = 'navigate-back';
+
+/** Asks the frame to show `page` as a full page over the current one. */
+export function pushPage(from: HTMLElement, page: HTMLElement): void {
+  from.dispatchEvent(
+    new CustomEvent<HTMLElement>(pushPageEvent, { detail: page, bubbles: true, composed: true }),
+  );
+}
+
+/** Asks the frame to close the current page. */
+export function navigateBack(from: HTMLElement): void {
+  from.dispatchEvent(new CustomEvent(navigateBackEvent, { bubbles: true, composed: true }));
+}
