@@ -1,6 +1,6 @@
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { adminSetDocument, connectTestApp, startTestBackend, type TestBackend } from '../../server/testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GameRunner } from '../engine/game-runner';
 import { RecordingCanvas } from '../engine/recording-canvas';
 import { SpriteComponent } from '../engine/sprite-component';
@@ -149,9 +149,28 @@ describe('load step', () => {
       ['rewarded', 'pending'],
     ]);
     expect(driver.runner.state).toBe('running');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     driver.ads.failLoad('rewarded');
+    log.mockRestore();
     driver.frames();
     expect(driver.game.adReward?.numLoadAttempts).toBe(1);
+    expect(log).toHaveBeenCalledWith('createRewardAd failed to load: FakeAdLoadError(No fill).');
+  });
+
+  it('goes on after a failed sign-in, with the balance of a new player', async () => {
+    const unreachable = await startTestBackend();
+    const { app, auth, firestore } = connectTestApp(unreachable);
+    apps.push(app);
+    await unreachable.stop();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const driver = await loadedDriver({ scoreService: new ScoreService(auth, firestore) });
+    expect(log.mock.calls.flat().join('\n')).toMatch(/^匿名認証 Error signing in: /m);
+    log.mockRestore();
+    expect([driver.runner.state, driver.game.haveCoin, driver.game.children.length]).toEqual([
+      'running',
+      100,
+      26,
+    ]);
   });
 
   it.each([
