@@ -151,10 +151,10 @@ describe('load step', () => {
     expect(driver.runner.state).toBe('running');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     driver.ads.failLoad('rewarded');
+    expect(log).toHaveBeenCalledWith('createRewardAd failed to load: FakeAdLoadError(No fill).');
     log.mockRestore();
     driver.frames();
     expect(driver.game.adReward?.numLoadAttempts).toBe(1);
-    expect(log).toHaveBeenCalledWith('createRewardAd failed to load: FakeAdLoadError(No fill).');
   });
 
   it('goes on after a failed sign-in, with the balance of a new player', async () => {
