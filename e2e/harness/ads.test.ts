@@ -3,6 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
+  // The dev server may reload the page once while it prepares its dependencies: count the last page only.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) lines.length = 0;
+  });
   return lines;
 }
 
@@ -43,6 +47,7 @@ test('a rewarded test ad grants its reward once, is dismissed on close, and a ne
 
   await expect(closeButton).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('#rewards')).toHaveText('1');
+  await expect(panel).toContainText('報酬を獲得しました');
   // Until closed, the shown ad is still the one held.
   await expect(rewardedAd).toHaveText(`RewardedAd#2(${testUnit.rewarded})`);
 

@@ -58,7 +58,8 @@ export class TestAdPanelScreen implements TestAdScreen {
 
     return {
       showCountdown(secondsLeft) {
-        countdown.textContent = secondsLeft > 0 ? `あと ${secondsLeft} 秒` : '';
+        if (secondsLeft > 0) countdown.textContent = `あと ${secondsLeft} 秒`;
+        else countdown.textContent = kind === 'rewarded' ? '報酬を獲得しました' : '';
       },
       offerClose() {
         closeButton.hidden = false;
