@@ -42,9 +42,13 @@ export class SettingScreen extends LitElement {
       border-radius: 12px;
       background: var(--md-sys-color-surface-container-low);
       --md-elevation-level: 1;
+    }
+    .items {
       display: flex;
       flex-direction: column;
       align-items: flex-start;
+      border-radius: inherit;
+      overflow: hidden;
     }
     md-divider {
       align-self: stretch;
@@ -86,20 +90,24 @@ export class SettingScreen extends LitElement {
       <main>
         <section class="panel">
           <md-elevation></md-elevation>
-          <h2>設定</h2>
-          <md-divider></md-divider>
-          <h2>その他</h2>
-          <md-divider></md-divider>
-          <button class="row" type="button" @click=${() => this.tap(this.rateApp())}>アプリを評価する</button>
-          <md-divider></md-divider>
-          <button class="row" type="button" @click=${() => this.tap(this._showPrivacyPolicy(this))}>
-            プライバシーポリシー
-          </button>
-          <md-divider></md-divider>
-          <button class="row" type="button" @click=${() => this.tap(this.openOtherApps())}>
-            他のアプリを見る
-          </button>
-          <md-divider></md-divider>
+          <div class="items">
+            <h2>設定</h2>
+            <md-divider></md-divider>
+            <h2>その他</h2>
+            <md-divider></md-divider>
+            <button class="row" type="button" @click=${() => this.tap(this.rateApp())}>
+              アプリを評価する
+            </button>
+            <md-divider></md-divider>
+            <button class="row" type="button" @click=${() => this.tap(this._showPrivacyPolicy(this))}>
+              プライバシーポリシー
+            </button>
+            <md-divider></md-divider>
+            <button class="row" type="button" @click=${() => this.tap(this.openOtherApps())}>
+              他のアプリを見る
+            </button>
+            <md-divider></md-divider>
+          </div>
         </section>
       </main>`;
   }
