@@ -155,7 +155,10 @@ export class AdMobAdNetwork implements AdNetwork {
       );
   }
 
-  /** A load ends once, by its call's answer or by the plugin's event, whichever comes first. */
+  /**
+   * A load ends once, by the plugin's event or by its call's answer, whichever comes first. The plugin sends
+   * the event before the answer, so a retry started from a failure event is never ended by the old answer.
+   */
   private settleLoad(load: LoadInFlight | null, error: AdMobLoadError | null): void {
     if (!load || load.settled) return;
     load.settled = true;
