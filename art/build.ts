@@ -27,10 +27,12 @@ function totalSize(dir: string): number {
 function main(): void {
   const only = process.argv.slice(2);
   const want = (part: string) => only.length === 0 || only.includes(part);
-  for (const dir of [imageDir, audioDir, previewDir, join(root, 'public/icons')]) mkdirSync(dir, { recursive: true });
+  for (const dir of [imageDir, audioDir, previewDir, join(root, 'public/icons')])
+    mkdirSync(dir, { recursive: true });
 
   if (want('images')) {
-    for (const [name, svg] of imageSources()) writeFileSync(join(imageDir, name), optimisePng(renderSvg(svg)));
+    for (const [name, svg] of imageSources())
+      writeFileSync(join(imageDir, name), optimisePng(renderSvg(svg)));
     for (const [path, svg] of iconSources()) writeFileSync(join(root, path), optimisePng(renderSvg(svg)));
   }
   if (want('sounds')) buildSounds(audioDir);

@@ -29,7 +29,14 @@ export interface SceneState {
   offer?: boolean;
 }
 
-function text(content: string, x: number, y: number, anchor: string, size = TEXT_SIZE, fill = '#ffffff'): string {
+function text(
+  content: string,
+  x: number,
+  y: number,
+  anchor: string,
+  size = TEXT_SIZE,
+  fill = '#ffffff',
+): string {
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${content}</text>`;
 }
 
@@ -69,7 +76,9 @@ export const PREVIEWS: Record<string, SceneState> = {
     postCoin: '0',
   },
   'scene-play': {
-    visible: (image) => !/^g(0[7-9]|1[0-8])\.png$|^(gu|choki|pa)2?\.png$/.test(image.name) || ['g10.png', 'pa.png', 'choki2.png'].includes(image.name),
+    visible: (image) =>
+      !/^g(0[7-9]|1[0-8])\.png$|^(gu|choki|pa)2?\.png$/.test(image.name) ||
+      ['g10.png', 'pa.png', 'choki2.png'].includes(image.name),
     header: 'ルーレットを止めてください',
     haveCoin: '12345',
     postCoin: '35',
@@ -82,4 +91,3 @@ export const PREVIEWS: Record<string, SceneState> = {
     offer: true,
   },
 };
-

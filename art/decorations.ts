@@ -26,11 +26,17 @@ function face(cx: number, cy: number, scale: number): string {
 
 function coin(cx: number, cy: number, r: number, id: string, mark = '★'): string {
   return (
-    `<defs>${radialGradient(`${id}`, [
-      [0, '#fff7b0'],
-      [0.6, '#ffd21f'],
-      [1, '#d98a00'],
-    ], 0.35, 0.3, 0.8)}</defs>` +
+    `<defs>${radialGradient(
+      `${id}`,
+      [
+        [0, '#fff7b0'],
+        [0.6, '#ffd21f'],
+        [1, '#d98a00'],
+      ],
+      0.35,
+      0.3,
+      0.8,
+    )}</defs>` +
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#${id})" stroke="${INK}" stroke-width="${round(r * 0.12)}"/>` +
     `<circle cx="${cx}" cy="${cy}" r="${round(r * 0.72)}" fill="none" stroke="#c07800" stroke-width="${round(r * 0.08)}"/>` +
     outlinedText(mark, cx, cy + r * 0.33, r * 0.95, '#ffb000', '#a05a00', r * 0.06)

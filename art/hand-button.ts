@@ -13,7 +13,13 @@ const LIT: Record<Hand, { top: string; bottom: string; side: string }> = {
 };
 
 const DIM_FACE = { top: '#4a4466', bottom: '#332e4a', side: '#17142a' };
-const DIM_HAND: HandColours = { skin: '#5e5878', shade: '#514b6a', line: '#241f38', sleeve: '#000', cuff: '#000' };
+const DIM_HAND: HandColours = {
+  skin: '#5e5878',
+  shade: '#514b6a',
+  line: '#241f38',
+  sleeve: '#000',
+  cuff: '#000',
+};
 
 export const BUTTON_WIDTH = 112;
 export const BUTTON_HEIGHT = 136;

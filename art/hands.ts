@@ -45,7 +45,9 @@ function curledFinger(x: number, y: number, w: number, h: number, c: HandColours
 function rock(c: HandColours): string {
   return (
     `<rect x="44" y="70" width="120" height="100" rx="36" ${part(c)}/>` +
-    [0, 1, 2, 3].map((i) => curledFinger(44 + i * 30, 38 + (i === 0 || i === 3 ? 8 : 0), 30, 66, c)).join('') +
+    [0, 1, 2, 3]
+      .map((i) => curledFinger(44 + i * 30, 38 + (i === 0 || i === 3 ? 8 : 0), 30, 66, c))
+      .join('') +
     capsule(58, 116, 124, 108, 34, part(c)) +
     `<path d="M112 102 Q120 110 116 122" fill="none" stroke="${c.shade}" stroke-width="4" stroke-linecap="round"/>`
   );

@@ -20,7 +20,10 @@ export function imageSources(): Map<string, string> {
   );
   HAND_NAMES.forEach((name, i) => {
     sources.set(`${name}.png`, machineHandSvg(i as Hand));
-    sources.set(`${name}2.png`, svgDocument(BUTTON_WIDTH, BUTTON_HEIGHT, handButtonArt(i as Hand, true, 'button')));
+    sources.set(
+      `${name}2.png`,
+      svgDocument(BUTTON_WIDTH, BUTTON_HEIGHT, handButtonArt(i as Hand, true, 'button')),
+    );
   });
   DECORATIONS.forEach((d, i) => sources.set(d.name, decorationSvg(i)));
   return sources;

@@ -22,26 +22,56 @@ export function lampArt(rate: number, lit: boolean, id: string): string {
   const glass = `${id}-glass`;
   const glow = `${id}-glow`;
   const defs =
-    radialGradient(bezel, [
-      [0, '#ffffff'],
-      [0.75, '#c9cbd6'],
-      [1, '#6b6e80'],
-    ], 0.35, 0.3, 0.75) +
     (lit
-      ? radialGradient(glass, [
-          [0, '#ffffff'],
-          [0.35, hue.glass],
-          [1, hue.deep],
-        ], 0.4, 0.35, 0.7) +
+      ? radialGradient(
+          bezel,
+          [
+            [0, '#ffffff'],
+            [0.6, '#ffe68a'],
+            [1, '#c98a00'],
+          ],
+          0.35,
+          0.3,
+          0.75,
+        )
+      : radialGradient(
+          bezel,
+          [
+            [0, '#a9abbb'],
+            [0.75, '#62657a'],
+            [1, '#303246'],
+          ],
+          0.35,
+          0.3,
+          0.75,
+        )) +
+    (lit
+      ? radialGradient(
+          glass,
+          [
+            [0, '#ffffff'],
+            [0.35, hue.glass],
+            [1, hue.deep],
+          ],
+          0.4,
+          0.35,
+          0.7,
+        ) +
         radialGradient(glow, [
-          [0.7, '#ffffff', 0.9],
-          [0.85, hue.glass, 0.8],
+          [0.78, '#ffffff', 1],
+          [0.86, hue.glass, 0.9],
           [1, hue.glass, 0],
         ])
-      : radialGradient(glass, [
-          [0, hue.dark],
-          [1, '#05050f'],
-        ], 0.4, 0.35, 0.75));
+      : radialGradient(
+          glass,
+          [
+            [0, hue.dark],
+            [1, '#05050f'],
+          ],
+          0.4,
+          0.35,
+          0.75,
+        ));
   const label = String(rate);
   const size = label.length > 1 ? 21 : 25;
   const figure = lit

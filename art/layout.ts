@@ -49,7 +49,12 @@ export const HAND_NAMES = ['gu', 'choki', 'pa'] as const;
 export type Hand = 0 | 1 | 2;
 
 /** The player's buttons for ROCK, SCISSORS and PAPER. */
-export const HAND_BUTTONS: readonly Rect[] = [8, 128, 248].map((x) => ({ x, y: 576, width: 112, height: 136 }));
+export const HAND_BUTTONS: readonly Rect[] = [8, 128, 248].map((x) => ({
+  x,
+  y: 576,
+  width: 112,
+  height: 136,
+}));
 
 export const DECORATIONS: readonly (Rect & { name: string })[] = [
   { name: 'g19.png', x: 17, y: 97, width: 121, height: 126 },
@@ -76,7 +81,13 @@ export interface Placed extends Rect {
 /** The 23 images in the order the game draws them. */
 export const SCENE: readonly Placed[] = [
   { name: 'g02.png', x: 0, y: 0, width: GAME_WIDTH, height: GAME_HEIGHT },
-  ...LAMPS.map((lamp, i) => ({ name: lampImageName(i), x: lamp.x, y: lamp.y, width: LAMP_SIZE, height: LAMP_SIZE })),
+  ...LAMPS.map((lamp, i) => ({
+    name: lampImageName(i),
+    x: lamp.x,
+    y: lamp.y,
+    width: LAMP_SIZE,
+    height: LAMP_SIZE,
+  })),
   ...HAND_NAMES.map((hand) => ({ name: `${hand}.png`, ...HAND_WINDOW })),
   ...HAND_NAMES.map((hand, i) => ({ name: `${hand}2.png`, ...HAND_BUTTONS[i] })),
   ...DECORATIONS,

@@ -36,7 +36,8 @@ function sunburst(): string {
   for (let i = 0; i < count; i += 2) {
     const a0 = (i / count) * Math.PI * 2;
     const a1 = ((i + 1) / count) * Math.PI * 2;
-    const p = (a: number) => `${round(RING_CENTRE.x + r * Math.cos(a))} ${round(RING_CENTRE.y + r * Math.sin(a))}`;
+    const p = (a: number) =>
+      `${round(RING_CENTRE.x + r * Math.cos(a))} ${round(RING_CENTRE.y + r * Math.sin(a))}`;
     rays.push(`M${RING_CENTRE.x} ${RING_CENTRE.y} L${p(a0)} L${p(a1)}Z`);
   }
   return (
@@ -51,7 +52,9 @@ function header(): string {
   for (let x = 30; x <= 450; x += 20) {
     for (const y of [22, 90]) {
       const warm = (x / 20 + (y === 22 ? 0 : 1)) % 2 === 0;
-      bulbs.push(`<circle cx="${x}" cy="${y}" r="4" fill="${warm ? '#fff2a8' : '#ffb13b'}" stroke="#7a3a00" stroke-width="1"/>`);
+      bulbs.push(
+        `<circle cx="${x}" cy="${y}" r="4" fill="${warm ? '#fff2a8' : '#ffb13b'}" stroke="#7a3a00" stroke-width="1"/>`,
+      );
     }
   }
   return (
@@ -91,7 +94,9 @@ function handWindow(): string {
 }
 
 function lamps(): string {
-  return LAMPS.map((l, i) => `<g transform="translate(${l.x} ${l.y})">${lampArt(l.rate, false, `lamp${i}`)}</g>`).join('');
+  return LAMPS.map(
+    (l, i) => `<g transform="translate(${l.x} ${l.y})">${lampArt(l.rate, false, `lamp${i}`)}</g>`,
+  ).join('');
 }
 
 function nameplate(): string {
@@ -183,11 +188,17 @@ function defs(): string {
       [0.55, '#9aa0b6'],
       [1, '#eef0f8'],
     ]) +
-    radialGradient('sky', [
-      [0, '#f4fbff'],
-      [0.6, '#a9dcff'],
-      [1, '#5aa8f0'],
-    ], 0.5, 0.42, 0.62) +
+    radialGradient(
+      'sky',
+      [
+        [0, '#f4fbff'],
+        [0.6, '#a9dcff'],
+        [1, '#5aa8f0'],
+      ],
+      0.5,
+      0.42,
+      0.62,
+    ) +
     linearGradient('logo', [
       [0, '#fffbd0'],
       [0.5, '#ffe031'],
@@ -201,17 +212,27 @@ function defs(): string {
       [0, '#9dff9a'],
       [1, '#17b03c'],
     ]) +
-    linearGradient('steel', [
-      [0, '#8c91aa'],
-      [0.3, '#f2f3f8'],
-      [0.7, '#c3c7d6'],
-      [1, '#7d8299'],
-    ], false) +
-    radialGradient('coin', [
-      [0, '#fff6b0'],
-      [0.7, '#ffc81f'],
-      [1, '#d98a00'],
-    ], 0.35, 0.3, 0.8) +
+    linearGradient(
+      'steel',
+      [
+        [0, '#8c91aa'],
+        [0.3, '#f2f3f8'],
+        [0.7, '#c3c7d6'],
+        [1, '#7d8299'],
+      ],
+      false,
+    ) +
+    radialGradient(
+      'coin',
+      [
+        [0, '#fff6b0'],
+        [0.7, '#ffc81f'],
+        [1, '#d98a00'],
+      ],
+      0.35,
+      0.3,
+      0.8,
+    ) +
     `</defs>`
   );
 }

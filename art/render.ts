@@ -11,7 +11,8 @@ const FONT_FILES = ['NotoSansCJK-Bold.ttc', 'NotoSansCJK-Regular.ttc'].map((f) =
 
 export function renderSvg(svg: string): Buffer {
   const fontFiles = FONT_FILES.filter((f) => existsSync(f));
-  if (fontFiles.length === 0) throw new Error(`Japanese fonts missing in ${FONT_DIR} (install fonts-noto-cjk)`);
+  if (fontFiles.length === 0)
+    throw new Error(`Japanese fonts missing in ${FONT_DIR} (install fonts-noto-cjk)`);
   const resvg = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK JP' },
     shapeRendering: 2,
@@ -22,10 +23,14 @@ export function renderSvg(svg: string): Buffer {
 
 /** Lossy palette quantisation, then a lossless pass; the PNG keeps its alpha channel. */
 export function optimisePng(png: Buffer, colours = 256): Buffer {
-  const quantised = execFileSync('pngquant', ['--quality=70-95', '--speed=1', '--strip', String(colours), '-'], {
-    input: png,
-    maxBuffer: 64 << 20,
-  });
+  const quantised = execFileSync(
+    'pngquant',
+    ['--quality=70-95', '--speed=1', '--strip', String(colours), '-'],
+    {
+      input: png,
+      maxBuffer: 64 << 20,
+    },
+  );
   const dir = mkdtempSync(join(tmpdir(), 'vokko-png-'));
   try {
     const file = join(dir, 'image.png');

@@ -3,7 +3,7 @@
  * brightened, given a little room with sox, trimmed, levelled and encoded to MP3 with lame.
  */
 
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,65 +20,149 @@ export interface Voice {
 }
 
 export const VOICES: readonly Voice[] = [
-  { file: 'vokkopon_01.mp3', kana: 'じゃーん、 けーん!', pitch: 75, speed: 165, lift: 250 },
-  { file: 'guu_01.mp3', kana: 'ぐー!', pitch: 80, speed: 170, lift: 250 },
-  { file: 'choki_01.mp3', kana: 'ちょき!', pitch: 80, speed: 170, lift: 250 },
-  { file: 'paa_01.mp3', kana: 'ぱー!', pitch: 80, speed: 170, lift: 250 },
-  { file: 'aikodesho_01.mp3', kana: 'あいこで しょ!', pitch: 75, speed: 190, lift: 250 },
-  { file: 'yattane_01.mp3', kana: 'やったね!', pitch: 90, speed: 175, lift: 350 },
-  { file: 'uge_01.mp3', kana: 'うげっ!', pitch: 40, speed: 150, lift: 50 },
+  { file: 'vokkopon_01.mp3', kana: 'じゃーん、 けーん!', pitch: 75, speed: 150, lift: 200 },
+  { file: 'guu_01.mp3', kana: 'ぐー!', pitch: 80, speed: 170, lift: 200 },
+  { file: 'choki_01.mp3', kana: 'ちょき!', pitch: 80, speed: 170, lift: 200 },
+  { file: 'paa_01.mp3', kana: 'ぱー!', pitch: 80, speed: 170, lift: 200 },
+  { file: 'aikodesho_01.mp3', kana: 'あいこで しょ!', pitch: 75, speed: 185, lift: 200 },
+  { file: 'yattane_01.mp3', kana: 'やったね!', pitch: 90, speed: 170, lift: 300 },
+  { file: 'uge_01.mp3', kana: 'うげっ!', pitch: 35, speed: 150, lift: 0 },
 ];
 
 export const COIN_FILE = 'se1.mp3';
 const RATE = '44100';
+/** Every call is brought to this RMS level, so no voice is louder than another. */
+const VOICE_RMS_DB = -14;
 
 function run(cmd: string, args: string[]): void {
   try {
     execFileSync(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   } catch (error) {
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
-    throw new Error(`${cmd} ${args.join(' ')} failed: ${stderr}`);
+    throw new Error(`${cmd} ${args.join(' ')} failed: ${stderr}`, { cause: error });
   }
+}
+
+function rmsDb(wav: string): number {
+  const stats = spawnSync('sox', [wav, '-n', 'stats'], { encoding: 'utf8' }).stderr;
+  const match = /RMS lev dB\s+(-?[\d.]+)/.exec(stats);
+  if (!match) throw new Error(`no level for ${wav}: ${stats}`);
+  return Number(match[1]);
 }
 
 function encode(wav: string, mp3: string): void {
   run('lame', ['--quiet', '-m', 'm', '--cbr', '-b', '64', '--noreplaygain', wav, mp3]);
 }
 
-/** Two bright bell partials, a tick apart, each with a soft attack and a long fade: no click at either end. */
+/** A bright two-note bell, a tick apart, each note with a soft attack and a long fade: no click at either end. */
 function coinChime(dir: string, out: string): void {
   const tone = (name: string, freq: number, length: number) => {
     const path = join(dir, name);
-    run('sox', ['-n', '-r', RATE, '-c', '1', path, 'synth', String(length), 'sine', String(freq), 'sine', String(freq * 2.76),
-      'remix', '-', 'fade', 'h', '0.004', String(length), String(length - 0.01), 'vol', '0.5']);
+    // Two channels carry the note and its bell overtone, then are mixed into one.
+    run('sox', [
+      '-n',
+      '-r',
+      RATE,
+      '-c',
+      '2',
+      path,
+      'synth',
+      String(length),
+      'sine',
+      String(freq),
+      'sine',
+      String(freq * 2.76),
+      'remix',
+      '1v0.75,2v0.25',
+      'fade',
+      'h',
+      '0.004',
+      String(length),
+      String(length - 0.01),
+    ]);
     return path;
   };
-  const low = tone('low.wav', 1318.5, 0.12);
+  const low = tone('low.wav', 1318.5, 0.1);
   const high = tone('high.wav', 1975.5, 0.3);
   const delayed = join(dir, 'high-delayed.wav');
   run('sox', [high, delayed, 'pad', '0.07']);
   const mixed = join(dir, 'mixed.wav');
-  run('sox', ['-m', low, delayed, mixed]);
+  run('sox', ['-m', low, delayed, mixed, 'reverb', '20', '50', '30', 'norm', '-1']);
   const wav = join(dir, 'coin.wav');
-  run('sox', [mixed, wav, 'reverb', '20', '50', '30', 'norm', '-1', 'fade', 'h', '0', '-0', '0.08']);
+  run('sox', [mixed, wav, 'fade', 'h', '0', '-0', '0.12']);
   encode(wav, out);
 }
 
 function voice(dir: string, v: Voice, out: string): void {
   const raw = join(dir, 'raw.wav');
   const wav = join(dir, 'voice.wav');
-  run('espeak-ng', ['-v', 'ja', '-p', String(v.pitch), '-s', String(v.speed), '-a', '180', '-w', raw, v.kana]);
+  run('espeak-ng', [
+    '-v',
+    'ja',
+    '-p',
+    String(v.pitch),
+    '-s',
+    String(v.speed),
+    '-a',
+    '180',
+    '-w',
+    raw,
+    v.kana,
+  ]);
   const trimmed = join(dir, 'trimmed.wav');
-  run('sox', [raw, '-r', RATE, trimmed, 'silence', '1', '0.02', '-40d', 'reverse', 'silence', '1', '0.02', '-40d', 'reverse']);
-  run('sox', [trimmed, wav,
-    'pitch', String(v.lift), 'highpass', '120', 'equalizer', '3000', '1q', '4',
+  run('sox', [
+    raw,
+    '-r',
+    RATE,
+    trimmed,
+    'silence',
+    '1',
+    '0.02',
+    '-40d',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '-40d',
+    'reverse',
+  ]);
+  run('sox', [
+    trimmed,
+    wav,
+    'pitch',
+    String(v.lift),
+    'highpass',
+    '120',
+    'equalizer',
+    '3000',
+    '1q',
+    '4',
     // Level the syllables so the call stays punchy from its first to its last sound.
-    'compand', '0.01,0.2', '-60,-60,-30,-12,0,-6', '0', '-90',
-    'chorus', '0.7', '0.8', '45', '0.35', '0.3', '2', '-t',
-    'reverb', '35', '50', '45', '100', '10',
-    'norm', '-1']);
+    'compand',
+    '0.01,0.2',
+    '-60,-60,-30,-12,0,-6',
+    '0',
+    '-90',
+    'chorus',
+    '0.7',
+    '0.8',
+    '45',
+    '0.35',
+    '0.3',
+    '2',
+    '-t',
+    'reverb',
+    '35',
+    '50',
+    '45',
+    '100',
+    '10',
+    'norm',
+    '-1',
+  ]);
   const faded = join(dir, 'faded.wav');
-  run('sox', [wav, faded, 'fade', 'h', '0.005', '-0', '0.06', 'pad', '0', '0.05']);
+  const gain = (VOICE_RMS_DB - rmsDb(wav)).toFixed(2);
+  run('sox', [wav, faded, 'gain', '-l', gain, 'fade', 'h', '0.005', '-0', '0.06', 'pad', '0', '0.05']);
   encode(faded, out);
 }
 

@@ -14,7 +14,14 @@ export function round(n: number): string {
 }
 
 /** A stadium from (x1, y1) to (x2, y2) with the given thickness: a finger, a thumb, a bar. */
-export function capsule(x1: number, y1: number, x2: number, y2: number, width: number, attrs: string): string {
+export function capsule(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  width: number,
+  attrs: string,
+): string {
   const length = Math.hypot(x2 - x1, y2 - y1);
   const angle = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
   const r = width / 2;
@@ -25,7 +32,14 @@ export function capsule(x1: number, y1: number, x2: number, y2: number, width: n
 }
 
 /** A star polygon with `points` tips around (cx, cy). */
-export function starPath(cx: number, cy: number, outer: number, inner: number, points = 5, turn = -90): string {
+export function starPath(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  points = 5,
+  turn = -90,
+): string {
   const parts: string[] = [];
   for (let i = 0; i < points * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -75,7 +89,10 @@ export function radialGradient(
   r = 0.5,
 ): string {
   const s = stops
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
     .join('');
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${s}</radialGradient>`;
 }
