@@ -1,3 +1,4 @@
+import type { gamePage } from '../../src/app/game-page';
 import { expect, gameState, live, openGame, seriousViolations, tapGame, test } from './app-fixture';
 
 const barButtons = ['ランキング', '効果音', '設定'];
@@ -78,7 +79,7 @@ test('a tap at the bottom-right corner of the scaled view reaches the game near 
   await page.setViewportSize({ width: 360, height: 740 });
   await openGame(page, backend);
   await page.evaluate(() => {
-    const game = document.querySelector('my-app')!.shadowRoot!.querySelector('game-page')!.game!;
+    const game = document.querySelector('my-app')!.shadowRoot!.querySelector<gamePage>('game-page')!.game!;
     const taps: number[][] = [];
     (window as unknown as { taps: number[][] }).taps = taps;
     const original = game.onTapDown.bind(game);
@@ -132,7 +133,7 @@ test('the ranking and the settings open over the game and going back shows the s
   await tapGame(page, 448, 640);
   await expect(live(page, 'post')).toHaveText('2');
   await page.evaluate(() => {
-    const gamePage = document.querySelector('my-app')!.shadowRoot!.querySelector('game-page')!;
+    const gamePage = document.querySelector('my-app')!.shadowRoot!.querySelector<gamePage>('game-page')!;
     (gamePage.game as unknown as { mark: string }).mark = 'the first game';
   });
   const before = await gameState(page);
@@ -152,7 +153,8 @@ test('the ranking and the settings open over the game and going back shows the s
   const mark = await page.evaluate(
     () =>
       (
-        document.querySelector('my-app')!.shadowRoot!.querySelector('game-page')!.game as unknown as {
+        document.querySelector('my-app')!.shadowRoot!.querySelector<gamePage>('game-page')!
+          .game as unknown as {
           mark?: string;
         }
       ).mark,
