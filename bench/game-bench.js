@@ -8,8 +8,8 @@ export async function run() {
   try {
     const page = await browser.newPage({ viewport: { width: 480, height: 725 } });
     await page.goto(`${server.url}/bench/game.html`);
-    await page.waitForFunction(() => window.benchResult, null, { timeout: 120_000 });
-    const { demoMs, payOutMs } = await page.evaluate(() => window.benchResult);
+    await page.waitForFunction(() => window.gameBenchResult, null, { timeout: 120_000 });
+    const { demoMs, payOutMs } = await page.evaluate(() => window.gameBenchResult);
     const demo = median(demoMs);
     const payOut = median(payOutMs);
     console.log('game: one step + draw on the real pictures (median of 30 batches of 200)');

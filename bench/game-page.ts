@@ -1,5 +1,5 @@
 // gameMain's frame (step + draw) on the real pictures: an idle DEMO frame against a pay-out frame, in which
-// both coin counters are replaced by new text components. Results go to window.benchResult.
+// both coin counters are replaced by new text components. Results go to window.gameBenchResult.
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore/lite';
@@ -12,7 +12,7 @@ import { ScoreService } from '../src/utility/score-service';
 
 declare global {
   interface Window {
-    benchResult?: { demoMs: number[]; payOutMs: number[] };
+    gameBenchResult?: { demoMs: number[]; payOutMs: number[] };
   }
 }
 
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     payOut();
     payOutMs.push(timeBatch(step, 200));
   }
-  window.benchResult = { demoMs, payOutMs };
+  window.gameBenchResult = { demoMs, payOutMs };
 }
 
 void main();
