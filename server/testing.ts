@@ -18,7 +18,10 @@ export interface TestBackend {
   projectId: string;
   adminToken: string;
   dataDir: string;
-  stop(): Promise<void>;
+  /** Stops the backend and removes the data folder if startTestBackend made it (unless keepData). */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+  /** Stops it and starts it again on the same port, data folder and administrator token. */
+  restart(): Promise<TestBackend>;
 }
 
 export interface TestBackendOptions {
@@ -28,13 +31,15 @@ export interface TestBackendOptions {
   port?: number;
   /** Defaults to a fresh random token. */
   adminToken?: string;
+  /** Whether stop() removes the data folder; by default only one that startTestBackend made. */
+  removeDataDirOnStop?: boolean;
 }
 
 /** The fixed, non-secret API key of the local project; the backend does not check it. */
 export const localApiKey = 'local-demo-vokko-key';
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const ownDataDir = options.dataDir === undefined;
+  const ownDataDir = options.removeDataDirOnStop ?? options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vokko-backend-'));
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   let running: RunningBackend;
@@ -52,18 +57,26 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  return {
+  const backend: TestBackend = {
     url: running.url,
     host: running.host,
     port: running.port,
     projectId: running.projectId,
     adminToken,
     dataDir,
-    async stop() {
+    async stop({ keepData = false } = {}) {
       await running.close();
-      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      // Lets this process's HTTP clients see their pooled connections closed, so that a request to a
+      // restarted backend does not go out on a dead socket.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (ownDataDir && !keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await backend.stop({ keepData: true });
+      return startTestBackend({ dataDir, port: running.port, adminToken, removeDataDirOnStop: ownDataDir });
     },
   };
+  return backend;
 }
 
 let appCount = 0;
@@ -170,10 +183,6 @@ function fromRestFields(fields: Record<string, RestValue>): Record<string, unkno
 
 type AdminTarget = Pick<TestBackend, 'url' | 'projectId' | 'adminToken'>;
 
-function documentName(backend: AdminTarget, collection: string, id: string): string {
-  return `projects/${backend.projectId}/databases/(default)/documents/${collection}/${id}`;
-}
-
 async function adminCall(backend: AdminTarget, method: string, body: unknown): Promise<unknown> {
   const url = `${backend.url}/v1/projects/${backend.projectId}/databases/(default)/documents:${method}`;
   const response = await fetch(url, {
@@ -193,7 +202,7 @@ export async function adminGetRawDocument(
   collection = 'users',
 ): Promise<Record<string, RestValue> | null> {
   const [result] = (await adminCall(backend, 'batchGet', {
-    documents: [documentName(backend, collection, uid)],
+    documents: [documentNameOf(backend, uid, collection)],
   })) as {
     found?: { fields?: Record<string, RestValue> };
   }[];
@@ -221,6 +230,72 @@ export async function adminSetDocument(
     Object.entries(fields).map(([key, value]) => [key, toRestValue(value)]),
   );
   await adminCall(backend, 'commit', {
-    writes: [{ update: { name: documentName(backend, collection, uid), fields: restFields } }],
+    writes: [{ update: { name: documentNameOf(backend, uid, collection), fields: restFields } }],
   });
+}
+
+// ---- Raw requests, for tests of the wire protocol.
+
+export interface RawAnswer {
+  status: number;
+  headers: Headers;
+  /** The parsed JSON body, or the text when it is not JSON. */
+  body: unknown;
+}
+
+export async function rawRequest(
+  backend: Pick<TestBackend, 'url'>,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
+): Promise<RawAnswer> {
+  const response = await fetch(`${backend.url}${path}`, { method: init.method ?? 'POST', ...init });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
+/** POST …/documents:<method> with a JSON body, as the given bearer token (none when undefined). */
+export function firestoreRequest(
+  backend: Pick<TestBackend, 'url' | 'projectId'>,
+  method: string,
+  body: unknown,
+  token?: string,
+): Promise<RawAnswer> {
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return rawRequest(backend, `/v1/projects/${backend.projectId}/databases/(default)/documents:${method}`, {
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** A new anonymous user through the REST API: its uid, ID token and refresh token. */
+export async function signUpRaw(
+  backend: Pick<TestBackend, 'url'>,
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+  const answer = await rawRequest(
+    backend,
+    `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${localApiKey}`,
+    {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  if (answer.status !== 200) throw new Error(`signUp failed: ${JSON.stringify(answer.body)}`);
+  const body = answer.body as { localId: string; idToken: string; refreshToken: string };
+  return { uid: body.localId, idToken: body.idToken, refreshToken: body.refreshToken };
+}
+
+/** The document name of users/{id} (or of another collection) in the backend's database. */
+export function documentNameOf(
+  backend: Pick<TestBackend, 'projectId'>,
+  id: string,
+  collection = 'users',
+): string {
+  return `projects/${backend.projectId}/databases/(default)/documents/${collection}/${id}`;
 }
