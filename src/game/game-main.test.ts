@@ -74,6 +74,11 @@ describe('DEMO', () => {
       expect([d.game.mode, d.game.postCoin, d.game.haveCoin]).toEqual([Mode.coinPost, 0, 100]);
       expect(header()).toBe(messages.insertCoins);
       expect(d.sounds.played).toEqual([]);
+      // COIN_POST's own frame handler runs from the next frame: until then the demo's light stays.
+      expect(lit(d.game.rouletteLamps)).toEqual([0]);
+      d.frames();
+      expect(lit(d.game.rouletteLamps)).toEqual([]);
+      expect(d.drawnTexts()).toContain(messages.insertCoins);
     },
   );
 
