@@ -66,7 +66,7 @@ function upperLeft(): string {
 
 function upperRight(): string {
   return (
-    coin(80, 44, 34, 'coin-ur') +
+    coin(78, 46, 40, 'coin-ur') +
     sparkle(110, 104, 10, '#ffffff') +
     sparkle(34, 14, 8, '#fff59a') +
     sparkle(58, 100, 6, '#ffffff')
