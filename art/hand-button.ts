@@ -19,6 +19,7 @@ const DIM_HAND: HandColours = {
   line: '#241f38',
   sleeve: '#000',
   cuff: '#000',
+  gloss: '#6e6888',
 };
 
 export const BUTTON_WIDTH = 112;
