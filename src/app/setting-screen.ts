@@ -133,6 +133,8 @@ export class SettingScreen extends LitElement {
     body.slot = 'content';
     body.className = 'privacy';
     body.textContent = text;
+    // Focusable, so that the keyboard can scroll a text longer than the dialog.
+    body.tabIndex = 0;
     const actions = document.createElement('div');
     actions.slot = 'actions';
     const close = document.createElement('md-text-button');
