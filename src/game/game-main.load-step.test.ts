@@ -1,5 +1,11 @@
 import { deleteApp, type FirebaseApp } from 'firebase/app';
-import { adminSetDocument, connectTestApp, startTestBackend, type TestBackend } from '../../server/testing';
+import {
+  adminGetDocument,
+  adminSetDocument,
+  connectTestApp,
+  startTestBackend,
+  type TestBackend,
+} from '../../server/testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GameRunner } from '../engine/game-runner';
 import { RecordingCanvas } from '../engine/recording-canvas';
@@ -25,7 +31,14 @@ const apps: FirebaseApp[] = [];
 beforeAll(async () => {
   backend = await startTestBackend();
 });
+// Neither the game nor getScore waits for its writes; the tests let them land before the backend goes away.
+const writes: Promise<unknown>[] = [];
+const services: ScoreService[] = [];
 afterAll(async () => {
+  await Promise.allSettled(writes);
+  for (const uid of services.flatMap((service) => service.auth.currentUser?.uid ?? [])) {
+    await vi.waitUntil(async () => (await adminGetDocument(backend, uid)) !== null);
+  }
   await Promise.all(apps.map((app) => deleteApp(app)));
   await backend.stop();
 });
@@ -34,7 +47,15 @@ afterAll(async () => {
 async function newScoreService(name?: string): Promise<ScoreService> {
   const { app, auth, firestore } = connectTestApp(backend, name);
   apps.push(app);
-  return new ScoreService(auth, firestore);
+  const service = new ScoreService(auth, firestore);
+  services.push(service);
+  const setScore = service.setScore.bind(service);
+  service.setScore = (score) => {
+    const write = setScore(score);
+    writes.push(write);
+    return write;
+  };
+  return service;
 }
 
 async function storeScore(scores: ScoreService, score: unknown): Promise<void> {

@@ -10,7 +10,14 @@ const apps: FirebaseApp[] = [];
 beforeAll(async () => {
   backend = await startTestBackend();
 });
+// Neither the game nor getScore waits for its writes; the tests let them land before the backend goes away.
+const writes: Promise<unknown>[] = [];
+const services: ScoreService[] = [];
 afterAll(async () => {
+  await Promise.allSettled(writes);
+  for (const uid of services.flatMap((service) => service.auth.currentUser?.uid ?? [])) {
+    await vi.waitUntil(async () => (await adminGetDocument(backend, uid)) !== null);
+  }
   await Promise.all(apps.map((app) => deleteApp(app)));
   await backend.stop();
 });
@@ -19,7 +26,15 @@ afterAll(async () => {
 async function newScoreService(name?: string): Promise<ScoreService> {
   const { app, auth, firestore } = connectTestApp(backend, name);
   apps.push(app);
-  return new ScoreService(auth, firestore);
+  const service = new ScoreService(auth, firestore);
+  services.push(service);
+  const setScore = service.setScore.bind(service);
+  service.setScore = (score) => {
+    const write = setScore(score);
+    writes.push(write);
+    return write;
+  };
+  return service;
 }
 
 async function storedScore(scores: ScoreService): Promise<unknown> {
