@@ -3,6 +3,7 @@
  * scene together into preview pictures under reports/art/ and checks the budgets.
  */
 
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,9 +25,24 @@ function totalSize(dir: string): number {
   return readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
 }
 
+/** The Debian packages the art needs (the build of the app needs none of them). */
+const TOOLS: Record<string, string[]> = {
+  images: ['pngquant', 'optipng'],
+  sounds: ['espeak-ng', 'sox', 'soxi', 'lame'],
+};
+const PACKAGES = 'pngquant optipng espeak-ng sox libsox-fmt-mp3 lame fonts-noto-cjk';
+
+function requireTools(parts: string[]): void {
+  const missing = parts
+    .flatMap((part) => TOOLS[part] ?? [])
+    .filter((tool) => spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0);
+  if (missing.length > 0) throw new Error(`missing ${missing.join(', ')}; apt-get install ${PACKAGES}`);
+}
+
 function main(): void {
   const only = process.argv.slice(2);
   const want = (part: string) => only.length === 0 || only.includes(part);
+  requireTools(Object.keys(TOOLS).filter(want));
   for (const dir of [imageDir, audioDir, previewDir, join(root, 'public/icons')])
     mkdirSync(dir, { recursive: true });
 

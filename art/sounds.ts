@@ -52,7 +52,8 @@ function run(cmd: string, args: string[]): string {
 /** Runs sox on files with effects written as one line. Effects that change the length (reverb, silence)
  *  leave it unknown to a later fade in the same run, so fades always get a run of their own. */
 function sox(inputs: string[], output: string, effects = ''): void {
-  run('sox', [...inputs, output, ...effects.split(' ').filter(Boolean)]);
+  // -R seeds sox's dither the same way every run, so a rebuild gives the same files.
+  run('sox', ['-R', ...inputs, output, ...effects.split(' ').filter(Boolean)]);
 }
 
 function seconds(wav: string): number {
