@@ -15,26 +15,40 @@ export interface AppBackend {
 
 const builtApp = resolve('dist');
 
+/** A fresh local backend, with its own data folder, serving the app built into `staticDir`. */
+export async function startAppBackend(staticDir: string): Promise<AppBackend & { stop(): Promise<void> }> {
+  if (!existsSync(join(staticDir, 'index.html')))
+    throw new Error(`No built app in ${staticDir}: build it first`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'vokko-app-test-'));
+  const adminToken = randomBytes(24).toString('base64url');
+  const running = await startBackend({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    adminToken,
+    corsOrigins: [],
+    staticDir,
+    log: () => {},
+  });
+  return {
+    url: running.url,
+    projectId: running.projectId,
+    adminToken,
+    async stop() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export const test = base.extend<{ backend: AppBackend }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright asks for the object pattern even when it is empty.
   backend: async ({}, use) => {
-    if (!existsSync(join(builtApp, 'index.html'))) throw new Error('Build the app first: npm run build');
-    const dataDir = mkdtempSync(join(tmpdir(), 'vokko-app-test-'));
-    const adminToken = randomBytes(24).toString('base64url');
-    const running = await startBackend({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      adminToken,
-      corsOrigins: [],
-      staticDir: builtApp,
-      log: () => {},
-    });
+    const backend = await startAppBackend(builtApp);
     try {
-      await use({ url: running.url, projectId: running.projectId, adminToken });
+      await use(backend);
     } finally {
-      await running.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await backend.stop();
     }
   },
 });
