@@ -1,11 +1,15 @@
-// The coin game alone in a <game-view>, on the local backend and the test ad network, with no app shell.
+// The coin game alone in a <game-view>, with no app shell: the default Firebase app on the local backend
+// named by `?backend=http://127.0.0.1:PORT` (else the page's own origin), and the test ad network.
 // `?cpu-hands=0,2` makes the machine throw those hands in turn (0 ROCK, 1 SCISSORS, 2 PAPER); the game's
 // state is kept readable on window for the test.
 import '../../src/engine/web/game-view';
 import { gameMain, type HandSource } from '../../src/game/game-main';
 import { Mode } from '../../src/game/machine-tables';
 import { setUpAdNetwork } from '../../src/platform/ads/choose-ad-network';
-import { startHostedServices } from '../../src/platform/firebase-app';
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { localOptions } from '../../src/platform/firebase-app';
 
 export interface GameState {
   /** The load step has completed and frames run. */
@@ -17,6 +21,7 @@ export interface GameState {
   litLamp: number;
   header: string | undefined;
   offerShown: boolean;
+  uid: string | null;
 }
 
 declare global {
@@ -32,9 +37,15 @@ function scriptedHands(spec: string | null): HandSource | undefined {
   return { nextHand: () => hands[next++ % hands.length] };
 }
 
-await startHostedServices();
+const params = new URLSearchParams(location.search);
+const backend = new URL(params.get('backend') ?? location.origin);
+const app = initializeApp(localOptions);
+const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+connectAuthEmulator(auth, backend.origin, { disableWarnings: true });
+connectFirestoreEmulator(getFirestore(app), backend.hostname, Number(backend.port));
+await auth.authStateReady();
 setUpAdNetwork();
-const game = new gameMain({ random: scriptedHands(new URLSearchParams(location.search).get('cpu-hands')) });
+const game = new gameMain({ random: scriptedHands(params.get('cpu-hands')) });
 
 const view = document.querySelector('game-view');
 window.gameState = () => ({
@@ -50,6 +61,7 @@ window.gameState = () => ({
     !!game.adReward &&
     !game.adReward.offerClosed &&
     !!game.adReward.rewardedAd,
+  uid: auth.currentUser?.uid ?? null,
 });
 
 if (view) view.game = game;
