@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { appServerAdminToken, appServerDataDir, appServerPort, appServerUrl } from './e2e/app-server';
 
 const harnessPort = Number(process.env.HARNESS_PORT ?? 5183);
 
@@ -24,7 +25,29 @@ export default defineConfig({
       // Outside CI a server that is already up (another test run of the same tree) is reused.
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
+      // Harness pages reach the local backend below through the dev server's proxy.
+      env: { BACKEND_URL: appServerUrl },
+    },
+    {
+      // The built app served by the local backend, as `npm start` runs it, on a data folder emptied at start.
+      command: `rm -rf ${appServerDataDir} && npx vite build --logLevel warn && npx tsc -p tsconfig.server.json && node build/server/main.js`,
+      url: `${appServerUrl}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(appServerPort),
+        BACKEND_DATA_DIR: appServerDataDir,
+        BACKEND_ADMIN_TOKEN: appServerAdminToken,
+      },
     },
   ],
-  projects: [{ name: 'harness', use: { baseURL: `http://127.0.0.1:${harnessPort}` } }],
+  projects: [
+    {
+      name: 'harness',
+      testMatch: 'harness/**/*.test.ts',
+      use: { baseURL: `http://127.0.0.1:${harnessPort}` },
+    },
+    { name: 'app', testMatch: 'app/**/*.test.ts', use: { baseURL: appServerUrl } },
+  ],
 });

@@ -246,7 +246,7 @@ export interface RawAnswer {
 export async function rawRequest(
   backend: Pick<TestBackend, 'url'>,
   path: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<RawAnswer> {
   const response = await fetch(`${backend.url}${path}`, { method: init.method ?? 'POST', ...init });
   const text = await response.text();
