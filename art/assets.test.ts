@@ -27,6 +27,13 @@ const IMAGES: [string, number, number][] = [
 
 const SOUNDS = [COIN_FILE, ...VOICES.map((v) => v.file)];
 
+/** The RGBA pixels of a PNG, decoded by drawing it 1:1. */
+function pixelsOf(png: Buffer): { pixels: Buffer; width: number } {
+  const { width, height } = pngSize(png);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><image width="${width}" height="${height}" href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+  return { pixels: new Resvg(svg).render().pixels, width };
+}
+
 function folderBytes(dir: string): number {
   return readdirSync(dir).reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
 }
@@ -43,6 +50,24 @@ describe('game images', () => {
       new Set(lampNames.map((n) => JSON.stringify(pngSize(readFileSync(join(imageDir, n)))))),
     ).toHaveLength(1);
     expect(folderBytes(imageDir)).toBeLessThan(300_000);
+  });
+
+  it('the face prints each dark lamp centred where its lit twin is drawn', () => {
+    const { pixels, width } = pixelsOf(readFileSync(join(imageDir, 'g02.png')));
+    // The lamp's bezel is a grey ring about 19 px from its centre; a lamp off by a few pixels puts the
+    // coloured track or the dark glass under some of these points.
+    const offRing = LAMPS.flatMap((lamp, i) => {
+      const c = lampCentre(lamp);
+      return Array.from({ length: 16 }, (_, k) => (k / 16) * 2 * Math.PI)
+        .map((a) => {
+          const at = (Math.round(c.y + 19 * Math.sin(a)) * width + Math.round(c.x + 19 * Math.cos(a))) * 4;
+          const [r, g, b] = pixels.subarray(at, at + 3);
+          const grey = Math.max(r, g, b) - Math.min(r, g, b) < 40 && (r + g + b) / 3 > 35;
+          return grey ? null : `lamp ${i} at ${Math.round((a * 180) / Math.PI)}°`;
+        })
+        .filter((miss) => miss !== null);
+    });
+    expect(offRing).toEqual([]);
   });
 
   it('decorations leave the face of every lamp they are drawn over clear', () => {
@@ -68,6 +93,17 @@ describe('game images', () => {
     expect(faceRadius).toBeLessThan(LAMP_CLEARANCE);
     expect(opaqueSomewhere).toBeGreaterThan(2000);
     expect(covered).toBe(0);
+  });
+});
+
+describe('app icons', () => {
+  it.each([
+    ['public/icons/icon-192.png', 192],
+    ['public/icons/icon-512.png', 512],
+    ['public/icons/icon-maskable-512.png', 512],
+    ['public/favicon.png', 48],
+  ])('%s is %i pixels square', (path, size) => {
+    expect(pngSize(readFileSync(join(root, path)))).toEqual({ width: size, height: size });
   });
 });
 

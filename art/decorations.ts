@@ -39,6 +39,8 @@ function coin(cx: number, cy: number, r: number, id: string, mark = '★'): stri
     )}</defs>` +
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="url(#${id})" stroke="${INK}" stroke-width="${round(r * 0.12)}"/>` +
     `<circle cx="${cx}" cy="${cy}" r="${round(r * 0.72)}" fill="none" stroke="#c07800" stroke-width="${round(r * 0.08)}"/>` +
+    `<path d="M${round(cx - r * 0.62)} ${round(cy - r * 0.2)} A${round(r * 0.66)} ${round(r * 0.66)} 0 0 1 ${round(cx - r * 0.1)} ${round(cy - r * 0.64)}" ` +
+    `fill="none" stroke="#ffffff" stroke-opacity="0.8" stroke-width="${round(r * 0.1)}" stroke-linecap="round"/>` +
     outlinedText(mark, cx, cy + r * 0.33, r * 0.95, '#ffb000', '#a05a00', r * 0.06)
   );
 }
