@@ -59,10 +59,13 @@ export function composeScene(imageDir: string, state: SceneState): Buffer {
       return `<image x="${image.x}" y="${image.y}" width="${image.width}" height="${image.height}" preserveAspectRatio="none" href="data:image/png;base64,${data}"/>`;
     })
     .join('');
-  // A text's top is about 0.88 em above its baseline in the Noto face.
-  const baseline = COUNTER_TOP + Math.round(TEXT_SIZE * 0.88);
+  // The game lays text out by the font's box: in Noto Sans CJK it reaches 1.16 em above the baseline
+  // and 0.288 em below it, so a text's top lies 1.16 em above its baseline.
+  const ascent = TEXT_SIZE * 1.16;
+  const baseline = COUNTER_TOP + ascent;
+  const headerBaseline = HEADER_CENTRE.y - (TEXT_SIZE * (1.16 + 0.288)) / 2 + ascent;
   const texts =
-    text(state.header, HEADER_CENTRE.x, HEADER_CENTRE.y + TEXT_SIZE * 0.36, 'middle') +
+    text(state.header, HEADER_CENTRE.x, headerBaseline, 'middle') +
     text(state.haveCoin, HAVE_COIN_RIGHT, baseline, 'end') +
     text(state.postCoin, POST_COIN_RIGHT, baseline, 'end');
   return renderSvg(svgDocument(GAME_WIDTH, GAME_HEIGHT, images + texts + (state.offer ? offer() : '')));

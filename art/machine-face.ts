@@ -103,13 +103,13 @@ function nameplate(): string {
   return outlinedText('ヴォッコ', 240, 492, 32, 'url(#logo)', INK, 7, 'letter-spacing="2"');
 }
 
-/** A dark window for a counter whose white figures stand right-aligned at `right` with their tops at y 512. */
+/** A dark window for a counter: its white figures stand right-aligned at `right`, their text box from y 512. */
 function counter(label: string, labelX: number, left: number, right: number): string {
   return (
-    outlinedText(label, labelX, 538, 20, '#ffe45c', INK, 5) +
-    `<rect x="${left - 3}" y="499" width="${right + 14 - left}" height="62" rx="12" fill="url(#gold)" stroke="${INK}" stroke-width="2"/>` +
-    `<rect x="${left}" y="502" width="${right + 8 - left}" height="56" rx="9" fill="url(#glass)"/>` +
-    `<rect x="${left + 4}" y="505" width="${right - left}" height="8" rx="4" fill="#ffffff" fill-opacity="0.08"/>`
+    outlinedText(label, labelX, 540, 20, '#ffe45c', INK, 5) +
+    `<rect x="${left - 3}" y="502" width="${right + 14 - left}" height="62" rx="12" fill="url(#gold)" stroke="${INK}" stroke-width="2"/>` +
+    `<rect x="${left}" y="505" width="${right + 8 - left}" height="56" rx="9" fill="url(#glass)"/>` +
+    `<rect x="${left + 4}" y="508" width="${right - left}" height="8" rx="4" fill="#ffffff" fill-opacity="0.08"/>`
   );
 }
 
