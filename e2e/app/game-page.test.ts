@@ -20,8 +20,8 @@ test('the app is titled ヴォッコ and wears the deep purple theme', async ({ 
     };
   });
   expect(colours).toEqual({
-    primary: '#68548E',
-    surface: '#FEF7FF',
+    primary: '#68548e',
+    surface: '#fef7ff',
     bar: 'rgb(254, 247, 255)',
     title: 'rgb(29, 27, 32)',
     page: 'rgb(254, 247, 255)',

@@ -3,8 +3,9 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { css, html, LitElement } from 'lit';
 import { gameMain } from '../game/game-main';
 import { navigateBackEvent, pushPageEvent } from './navigation';
-import { applyTheme } from './theme';
 import './game-page';
+// The Material 3 colour scheme of the seed #673AB7, generated at development time by theme.ts.
+import './theme.css';
 
 export const appTitle = 'ヴォッコ';
 
@@ -60,7 +61,6 @@ export class MyApp extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = appTitle;
-    applyTheme(document.documentElement);
     if (history.state?.page === undefined) history.replaceState({ page: 0 }, '');
     window.addEventListener('popstate', this.onPopState);
     this.addEventListener(pushPageEvent, this.onPush);
