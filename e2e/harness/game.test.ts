@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adminGetDocument, startTestBackend, type TestBackend } from '../../server/testing';
+import { adminGetDocument } from '../../server/testing';
+import { appServer } from '../app-server';
 import type { GameState } from './game';
 
 const rates = [4, 1, 2, 7, 4, 2, 20, 1, 2, 4, 7, 2];
@@ -9,14 +10,6 @@ const paperButton = { x: 304, y: 644 };
 /** The game's state; before the harness has put the game up, a state that is not running yet. */
 const state = (page: Page): Promise<GameState> =>
   page.evaluate(() => window.gameState?.() ?? ({ running: false } as GameState));
-
-let backend: TestBackend;
-test.beforeEach(async () => {
-  backend = await startTestBackend();
-});
-test.afterEach(async () => {
-  await backend.stop();
-});
 
 async function tapGame(page: Page, point: { x: number; y: number }): Promise<void> {
   const box = await page.locator('game-view').boundingBox();
@@ -42,7 +35,7 @@ test('a whole won game on the real assets, from DEMO through the roulette and pa
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.setViewportSize({ width: 480, height: 725 });
-  await page.goto(`/e2e/harness/game.html?cpu-hands=0&backend=${backend.url}`);
+  await page.goto('/e2e/harness/game.html?cpu-hands=0');
   const view = page.locator('game-view');
   const shot = async (name: string) => {
     await waitForHeaderShown(page);
@@ -93,7 +86,7 @@ test('a whole won game on the real assets, from DEMO through the roulette and pa
   });
 
   // The balance was stored, and a new game object on the same anonymous player reads it back.
-  await expect.poll(async () => (await adminGetDocument(backend, end.uid ?? ''))?.score).toBe(end.haveCoin);
+  await expect.poll(async () => (await adminGetDocument(appServer, end.uid ?? ''))?.score).toBe(end.haveCoin);
   await page.reload();
   await expect.poll(async () => (await state(page)).running, { timeout: 15_000 }).toBe(true);
   expect((await state(page)).haveCoin).toBe(end.haveCoin);

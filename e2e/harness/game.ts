@@ -1,15 +1,12 @@
-// The coin game alone in a <game-view>, with no app shell: the default Firebase app on the local backend
-// named by `?backend=http://127.0.0.1:PORT` (else the page's own origin), and the test ad network.
+// The coin game alone in a <game-view>, with no app shell: the app's own start-up of the hosted services
+// (the local backend on this origin, through the dev server's proxy) and the test ad network.
 // `?cpu-hands=0,2` makes the machine throw those hands in turn (0 ROCK, 1 SCISSORS, 2 PAPER); the game's
 // state is kept readable on window for the test.
 import '../../src/engine/web/game-view';
 import { gameMain, type HandSource } from '../../src/game/game-main';
 import { Mode } from '../../src/game/machine-tables';
 import { setUpAdNetwork } from '../../src/platform/ads/choose-ad-network';
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { localOptions } from '../../src/platform/firebase-app';
+import { startHostedServices } from '../../src/platform/firebase-app';
 
 export interface GameState {
   /** The load step has completed and frames run. */
@@ -38,12 +35,7 @@ function scriptedHands(spec: string | null): HandSource | undefined {
 }
 
 const params = new URLSearchParams(location.search);
-const backend = new URL(params.get('backend') ?? location.origin);
-const app = initializeApp(localOptions);
-const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
-connectAuthEmulator(auth, backend.origin, { disableWarnings: true });
-connectFirestoreEmulator(getFirestore(app), backend.hostname, Number(backend.port));
-await auth.authStateReady();
+await startHostedServices();
 setUpAdNetwork();
 const game = new gameMain({ random: scriptedHands(params.get('cpu-hands')) });
 
@@ -61,7 +53,7 @@ window.gameState = () => ({
     !!game.adReward &&
     !game.adReward.offerClosed &&
     !!game.adReward.rewardedAd,
-  uid: auth.currentUser?.uid ?? null,
+  uid: game.scoreService.auth.currentUser?.uid ?? null,
 });
 
 if (view) view.game = game;
