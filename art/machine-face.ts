@@ -99,6 +99,35 @@ function lamps(): string {
   ).join('');
 }
 
+/** A round speaker grille: a chrome rim round a dark cone pierced with rings of holes. */
+function speaker(cx: number, cy: number): string {
+  const holes: string[] = [];
+  for (const [r, count] of [
+    [0, 1],
+    [7, 6],
+    [13, 12],
+  ] as const) {
+    for (let k = 0; k < count; k++) {
+      const a = (k / count) * Math.PI * 2;
+      holes.push(
+        `<circle cx="${round(cx + r * Math.cos(a))}" cy="${round(cy + r * Math.sin(a))}" r="2" fill="#000"/>`,
+      );
+    }
+  }
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="21" fill="url(#chrome)" stroke="${INK}" stroke-width="2"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="17" fill="#2a2440"/>` +
+    holes.join('')
+  );
+}
+
+function screw(cx: number, cy: number): string {
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="4" fill="url(#chrome)" stroke="${INK}" stroke-width="1"/>` +
+    `<path d="M${cx - 2.5} ${cy + 2.5} L${cx + 2.5} ${cy - 2.5}" stroke="#555a70" stroke-width="1.2"/>`
+  );
+}
+
 function nameplate(): string {
   return outlinedText('ヴォッコ', 240, 492, 32, 'url(#logo)', INK, 7, 'letter-spacing="2"');
 }
@@ -120,6 +149,8 @@ function deck(): string {
   return (
     `<rect x="3" y="566" width="474" height="156" rx="16" fill="url(#deck)" stroke="${INK}" stroke-width="2"/>` +
     `<rect x="8" y="569" width="464" height="3" rx="1.5" fill="#ffffff" fill-opacity="0.25"/>` +
+    screw(364, 714) +
+    screw(364, 576) +
     buttons +
     startButton() +
     coinSlot()
@@ -249,6 +280,8 @@ export function machineFaceSvg(): string {
       handWindow() +
       lamps() +
       nameplate() +
+      speaker(58, 470) +
+      speaker(422, 470) +
       counter('投入', 32, 58, POST_COIN_RIGHT) +
       counter('所持', 266, 292, HAVE_COIN_RIGHT) +
       deck(),
