@@ -49,7 +49,10 @@ function main(): void {
   if (want('images')) {
     for (const [name, svg] of imageSources())
       writeFileSync(join(imageDir, name), optimisePng(renderSvg(svg)));
-    for (const [path, svg] of iconSources()) writeFileSync(join(root, path), optimisePng(renderSvg(svg)));
+    for (const [path, svg] of iconSources()) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), optimisePng(renderSvg(svg)));
+    }
   }
   if (want('sounds')) buildSounds(audioDir);
   if (want('text')) copyFileSync(join(root, 'art/privacy.txt'), join(root, 'public/assets/privacy.txt'));
