@@ -99,12 +99,13 @@ export class gamePage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (!this.game) {
-      this.soundOn = true;
-      this.game = this.newGame();
-    }
+    this.game ??= this.newGame();
     window.addEventListener('resize', this.onResize);
     this.onResize();
+    void this.updateComplete.then(() => {
+      const body = this.renderRoot.querySelector('main');
+      if (body && this.isConnected) this.bodyObserver.observe(body);
+    });
     this.liveFrame = requestAnimationFrame(this.followGame);
   }
 
@@ -113,11 +114,6 @@ export class gamePage extends LitElement {
     window.removeEventListener('resize', this.onResize);
     this.bodyObserver.disconnect();
     cancelAnimationFrame(this.liveFrame);
-  }
-
-  override firstUpdated(): void {
-    const body = this.renderRoot.querySelector('main');
-    if (body) this.bodyObserver.observe(body);
   }
 
   override render() {
