@@ -83,11 +83,24 @@ function track(): string {
   );
 }
 
+/** Soft rays from behind the hand, as from a spotlight in the window. */
+function spotlight(cx: number, cy: number): string {
+  const count = 16;
+  const rays = Array.from({ length: count }, (_, i) => {
+    const a0 = ((i - 0.25) / count) * Math.PI * 2;
+    const a1 = ((i + 0.25) / count) * Math.PI * 2;
+    const p = (a: number) => `${round(cx + 200 * Math.cos(a))} ${round(cy + 200 * Math.sin(a))}`;
+    return `M${cx} ${cy} L${p(a0)} L${p(a1)}Z`;
+  });
+  return `<path d="${rays.join(' ')}" fill="#ffffff" fill-opacity="0.22"/>`;
+}
+
 function handWindow(): string {
   const w = HAND_WINDOW;
   return (
     `<rect x="${w.x - 9}" y="${w.y - 9}" width="${w.width + 18}" height="${w.height + 18}" rx="34" fill="url(#chrome)" stroke="${INK}" stroke-width="3"/>` +
     `<rect x="${w.x}" y="${w.y}" width="${w.width}" height="${w.height}" rx="26" fill="url(#sky)" stroke="${INK}" stroke-width="2"/>` +
+    `<g clip-path="url(#window-clip)">${spotlight(w.x + w.width / 2, w.y + w.height * 0.42)}</g>` +
     `<ellipse cx="${w.x + w.width / 2}" cy="${w.y + w.height - 18}" rx="84" ry="14" fill="#0b3a7a" fill-opacity="0.18"/>` +
     `<path d="M${w.x + 14} ${w.y + 40} Q${w.x + 20} ${w.y + 12} ${w.x + 52} ${w.y + 10}" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="6" stroke-linecap="round"/>`
   );
@@ -203,6 +216,7 @@ function defs(): string {
       [0.7, '#ff4a3a'],
       [1, '#d8203c'],
     ]) +
+    `<clipPath id="window-clip"><rect x="${HAND_WINDOW.x}" y="${HAND_WINDOW.y}" width="${HAND_WINDOW.width}" height="${HAND_WINDOW.height}" rx="26"/></clipPath>` +
     `<clipPath id="burst-clip"><ellipse cx="${RING_CENTRE.x}" cy="${RING_CENTRE.y}" rx="214" ry="196"/></clipPath>` +
     linearGradient('gold', [
       [0, '#fff1a0'],
