@@ -15,7 +15,16 @@ import {
   START_BUTTON,
   type Hand,
 } from './layout';
-import { FONT, linearGradient, outlinedText, radialGradient, round, smoothLoop, svgDocument } from './svg';
+import {
+  FONT,
+  linearGradient,
+  outlinedText,
+  radialGradient,
+  round,
+  smoothLoop,
+  starPath,
+  svgDocument,
+} from './svg';
 
 const INK = '#2a0a12';
 const GOLD = '#ffcf3a';
@@ -106,10 +115,20 @@ function handWindow(): string {
   );
 }
 
+/** The top prize's lamp sits on a gold burst, so the 20 stands out even when dark. */
+function jackpotMark(): string {
+  const top = LAMPS.reduce((best, l) => (l.rate > best.rate ? l : best));
+  const c = lampCentre(top);
+  return `<path d="${starPath(c.x, c.y, 33, 25, 14)}" fill="url(#gold)" stroke="${INK}" stroke-width="2" stroke-linejoin="round"/>`;
+}
+
 function lamps(): string {
-  return LAMPS.map(
-    (l, i) => `<g transform="translate(${l.x} ${l.y})">${lampArt(l.rate, false, `lamp${i}`)}</g>`,
-  ).join('');
+  return (
+    jackpotMark() +
+    LAMPS.map(
+      (l, i) => `<g transform="translate(${l.x} ${l.y})">${lampArt(l.rate, false, `lamp${i}`)}</g>`,
+    ).join('')
+  );
 }
 
 /** A round speaker grille: a chrome rim round a dark cone pierced with rings of holes. */
