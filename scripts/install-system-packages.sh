@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the tests and the art need when they are missing: Chromium for the browser
-# tests, a Japanese font for the texts, and espeak-ng, sox and lame for regenerating the sounds.
+# tests, a Japanese font for the texts, and with --art the tools that regenerate the pictures and sounds.
 set -euo pipefail
 need=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
@@ -9,6 +9,8 @@ if [ "${1:-}" = "--art" ]; then
   command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
   command -v sox >/dev/null 2>&1 || need+=(sox libsox-fmt-mp3)
   command -v lame >/dev/null 2>&1 || need+=(lame)
+  command -v pngquant >/dev/null 2>&1 || need+=(pngquant)
+  command -v optipng >/dev/null 2>&1 || need+=(optipng)
 fi
 [ ${#need[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" -ne 0 ]; then
