@@ -166,6 +166,30 @@ test('the ranking and the settings open over the game and going back shows the s
   await expect(live(page, 'post')).toHaveText('3');
 });
 
+test('the game rests while another page covers it and runs on when it is shown again', async ({
+  page,
+  backend,
+}) => {
+  await openGame(page, backend);
+  const game = await page.evaluateHandle(
+    () => document.querySelector('my-app')!.shadowRoot!.querySelector<gamePage>('game-page')!.game!,
+  );
+  const lampTick = () => game.evaluate((running) => running.lampTick);
+  const ticking = async () => {
+    const before = await lampTick();
+    await page.waitForTimeout(250);
+    return (await lampTick()) !== before;
+  };
+  expect(await ticking()).toBe(true);
+  await page.getByRole('button', { name: '設定' }).click();
+  await expect(page.locator('game-page')).toHaveCount(0);
+  expect(await ticking()).toBe(false);
+  await page.getByRole('button', { name: '戻る' }).click();
+  await expect(page.locator('game-page')).toHaveCount(1);
+  await expect.poll(ticking).toBe(true);
+  await expect(page.getByRole('button', { name: '設定' })).toBeFocused();
+});
+
 test('the game page has no serious accessibility violations', async ({ page, backend }) => {
   await openGame(page, backend);
   expect(await seriousViolations(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { css, html, LitElement } from 'lit';
+import { css, LitElement } from 'lit';
 import { gameMain } from '../game/game-main';
 import { navigateBackEvent, pushPageEvent } from './navigation';
 import './game-page';
@@ -22,7 +22,8 @@ interface StackEntry {
  * The application frame: the title, the Material 3 theme, and a stack of full pages over the home page
  * (the game page). A push shows a page over the current one and adds a history entry, so that the browser's
  * back, Android's back button and the title bar's back button all close the top page the same way: by
- * going back in the history.
+ * going back in the history. A covered page leaves the document once the new page has come in, so the game
+ * rests (no frames, no sounds) until the player comes back to it, and keeps its state meanwhile.
  */
 export class MyApp extends LitElement {
   static override properties = {
@@ -32,7 +33,8 @@ export class MyApp extends LitElement {
   /** Makes the application's one game; the composition root may replace it before the frame is mounted. */
   declare newGame: () => gameMain;
 
-  private readonly stack: StackEntry[] = [];
+  /** The home page's frame first, then one per pushed page. */
+  private readonly frames: StackEntry[] = [];
   private backButton: Promise<PluginListenerHandle> | null = null;
 
   static override styles = css`
@@ -61,13 +63,19 @@ export class MyApp extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     document.title = appTitle;
+    if (this.frames.length === 0) {
+      const home = document.createElement('game-page');
+      home.newGame = this.newGame;
+      this.frames.push({ frame: pageFrame(home), returnFocus: null });
+      this.renderRoot.append(this.frames[0].frame);
+    }
     if (history.state?.page === undefined) history.replaceState({ page: 0 }, '');
     window.addEventListener('popstate', this.onPopState);
     this.addEventListener(pushPageEvent, this.onPush);
     this.addEventListener(navigateBackEvent, this.onBack);
     if (Capacitor.isNativePlatform()) {
       this.backButton = App.addListener('backButton', () => {
-        if (this.stack.length > 0) history.back();
+        if (this.frames.length > 1) history.back();
         else void App.exitApp();
       });
     }
@@ -82,58 +90,47 @@ export class MyApp extends LitElement {
     this.backButton = null;
   }
 
-  override render() {
-    return html`<div class="page" id="home"><game-page .newGame=${this.newGame}></game-page></div>`;
-  }
-
-  /** The pages over the home page, bottom first. */
-  get pages(): HTMLElement[] {
-    return this.stack.map((entry) => entry.frame.firstElementChild as HTMLElement);
-  }
-
   /** Shows `page` as a full page over the current one. */
   push(page: HTMLElement): void {
-    const frame = document.createElement('div');
-    frame.className = 'page';
-    frame.tabIndex = -1;
-    frame.append(page);
-    this.topFrame().inert = true;
-    this.stack.push({ frame, returnFocus: deepActiveElement() });
-    this.renderRoot.append(frame);
-    history.pushState({ page: this.stack.length }, '');
-    frame.animate(
+    const below = this.top();
+    const entry = { frame: pageFrame(page), returnFocus: deepActiveElement() };
+    below.frame.inert = true;
+    this.frames.push(entry);
+    this.renderRoot.append(entry.frame);
+    history.pushState({ page: this.frames.length - 1 }, '');
+    const arriving = entry.frame.animate(
       [
         { opacity: 0, transform: 'translateY(8%)' },
         { opacity: 1, transform: 'none' },
       ],
       { duration: motionMs(), easing: emphasized },
     );
-    frame.focus({ preventScroll: true });
+    entry.frame.focus({ preventScroll: true });
+    void arriving.finished.then(() => {
+      if (this.top() === entry) below.frame.remove();
+    });
   }
 
   private pop(): void {
-    const entry = this.stack.pop();
-    if (!entry) return;
-    entry.frame.inert = true;
-    const below = this.topFrame();
-    below.inert = false;
-    entry.returnFocus?.focus({ preventScroll: true });
-    const leaving = entry.frame.animate(
+    if (this.frames.length < 2) return;
+    const leaving = this.frames.pop()!;
+    const below = this.top();
+    leaving.frame.inert = true;
+    if (!below.frame.isConnected) this.renderRoot.insertBefore(below.frame, leaving.frame);
+    below.frame.inert = false;
+    leaving.returnFocus?.focus({ preventScroll: true });
+    const animation = leaving.frame.animate(
       [
         { opacity: 1, transform: 'none' },
         { opacity: 0, transform: 'translateY(8%)' },
       ],
       { duration: motionMs(), easing: emphasized, fill: 'forwards' },
     );
-    void leaving.finished.finally(() => entry.frame.remove());
+    void animation.finished.finally(() => leaving.frame.remove());
   }
 
-  private topFrame(): HTMLElement {
-    const top = this.stack.at(-1);
-    if (top) return top.frame;
-    const home = this.renderRoot.querySelector<HTMLElement>('#home');
-    if (!home) throw new Error('The frame is not rendered yet');
-    return home;
+  private top(): StackEntry {
+    return this.frames[this.frames.length - 1];
   }
 
   private readonly onPush = (event: Event): void => {
@@ -143,14 +140,22 @@ export class MyApp extends LitElement {
 
   private readonly onBack = (event: Event): void => {
     event.stopPropagation();
-    if (this.stack.length > 0) history.back();
+    if (this.frames.length > 1) history.back();
   };
 
   /** The history entry says how many pages stand over the home page; close those above it. */
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = typeof event.state?.page === 'number' ? event.state.page : 0;
-    while (this.stack.length > depth) this.pop();
+    while (this.frames.length - 1 > Math.max(depth, 0)) this.pop();
   };
+}
+
+function pageFrame(page: HTMLElement): HTMLElement {
+  const frame = document.createElement('div');
+  frame.className = 'page';
+  frame.tabIndex = -1;
+  frame.append(page);
+  return frame;
 }
 
 function motionMs(): number {
