@@ -1,4 +1,6 @@
 // The composition root: the one place where the app's real parts are chosen and wired together.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { gameMain } from './game/game-main';
 import { setUpAdNetwork } from './platform/ads/choose-ad-network';
 import { isHostedProject, startHostedServices } from './platform/firebase-app';
@@ -13,6 +15,11 @@ function mount(): void {
   const seed = requestedSeed(location.search, isHostedProject);
   if (seed !== null) app.newGame = () => new gameMain({ random: seededHands(seed) });
   document.body.append(app);
+  if (Capacitor.isNativePlatform()) {
+    void App.addListener('backButton', () => {
+      if (!app.systemBack()) void App.exitApp();
+    });
+  }
 }
 
 void startUp({

@@ -100,6 +100,28 @@ test('two quick taps on the privacy row open two dialogs, each closed by its own
   await expect(page.getByRole('button', { name: 'プライバシーポリシー' })).toBeVisible();
 });
 
+test('the system back action closes the dialog first, then the settings, and then has nothing left', async ({
+  page,
+  backend,
+}) => {
+  await openGame(page, backend);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
+  await expect(page.getByRole('dialog', { name: 'プライバシーポリシー' })).toBeVisible();
+  const systemBack = () =>
+    page.evaluate(() =>
+      (document.querySelector('my-app') as unknown as { systemBack(): boolean }).systemBack(),
+    );
+  expect(await systemBack()).toBe(true);
+  await expect(page.locator('setting-screen md-dialog')).toHaveCount(0);
+  await expect(page.locator('setting-screen')).toHaveCount(1);
+  expect(await systemBack()).toBe(true);
+  await expect(page.locator('setting-screen')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '設定' })).toBeVisible();
+  expect(await systemBack()).toBe(false);
+  await expect(page.getByRole('button', { name: '設定' })).toBeVisible();
+});
+
 test('on Android the rate row opens the store link with exactly the package name', async ({
   browser,
   backend,

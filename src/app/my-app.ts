@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { css, LitElement } from 'lit';
 import { gameMain } from '../game/game-main';
 import { navigateBackEvent, pushPageEvent } from './navigation';
@@ -35,7 +34,6 @@ export class MyApp extends LitElement {
 
   /** The home page's frame first, then one per pushed page. */
   private readonly frames: StackEntry[] = [];
-  private backButton: Promise<PluginListenerHandle> | null = null;
 
   static override styles = css`
     :host {
@@ -73,12 +71,6 @@ export class MyApp extends LitElement {
     window.addEventListener('popstate', this.onPopState);
     this.addEventListener(pushPageEvent, this.onPush);
     this.addEventListener(navigateBackEvent, this.onBack);
-    if (Capacitor.isNativePlatform()) {
-      this.backButton = App.addListener('backButton', () => {
-        if (this.frames.length > 1) history.back();
-        else void App.exitApp();
-      });
-    }
   }
 
   override disconnectedCallback(): void {
@@ -86,8 +78,6 @@ export class MyApp extends LitElement {
     window.removeEventListener('popstate', this.onPopState);
     this.removeEventListener(pushPageEvent, this.onPush);
     this.removeEventListener(navigateBackEvent, this.onBack);
-    void this.backButton?.then((handle) => handle.remove());
-    this.backButton = null;
   }
 
   /** Shows `page` as a full page over the current one. */
@@ -109,6 +99,18 @@ export class MyApp extends LitElement {
     void arriving.finished.then(() => {
       if (this.top() === entry) below.frame.remove();
     });
+  }
+
+  /**
+   * The system's back action (Android's back button): closes the top page's last dialog, else the top page.
+   * False when there is nothing left to close, and the app itself should go.
+   */
+  systemBack(): boolean {
+    const dialog = openDialogs(this.top().frame).at(-1);
+    if (dialog) void dialog.close();
+    else if (this.frames.length > 1) history.back();
+    else return false;
+    return true;
   }
 
   private pop(): void {
@@ -156,6 +158,13 @@ function pageFrame(page: HTMLElement): HTMLElement {
   frame.tabIndex = -1;
   frame.append(page);
   return frame;
+}
+
+/** The open dialogs of a page, in the order they were opened. */
+function openDialogs(frame: HTMLElement): MdDialog[] {
+  const page = frame.firstElementChild;
+  const root = page?.shadowRoot ?? page;
+  return root ? [...root.querySelectorAll<MdDialog>('md-dialog')].filter((dialog) => dialog.open) : [];
 }
 
 function motionMs(): number {
