@@ -19,7 +19,7 @@ import { ScoreService, usersCollection } from '../utility/score-service';
 import './title-bar';
 
 /** The material palette's red: an entry whose score equals the player's own. */
-export const ownScoreRed = '#F44336';
+const ownScoreRed = '#F44336';
 const topCount = 10;
 
 /**

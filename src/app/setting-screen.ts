@@ -12,10 +12,10 @@ export const otherAppsPageUrl: string =
   (import.meta.env.VITE_OTHER_APPS_PAGE_URL as string | undefined) ||
   'https://play.google.com/store/apps/developer?id=Vokko';
 
-export const privacyTextAsset = 'assets/privacy.txt';
+const privacyTextAsset = 'assets/privacy.txt';
 
 /** The store's app-details deep link; the package name goes in as it is. */
-export function storeDetailsLink(name: string): string {
+function storeDetailsLink(name: string): string {
   return `market://details?id=${name}`;
 }
 
