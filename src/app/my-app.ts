@@ -6,7 +6,7 @@ import './game-page';
 // The Material 3 colour scheme of the seed #673AB7, generated at development time by theme.ts.
 import './theme.css';
 
-export const appTitle = 'ヴォッコ';
+const appTitle = 'ヴォッコ';
 
 const transitionMs = 300;
 const emphasized = 'cubic-bezier(0.2, 0, 0, 1)';
