@@ -46,14 +46,16 @@ test('nothing shows before the services are up and the portrait request has ende
   ]);
 });
 
-test('a refused portrait request does not stop the app', async ({ page, backend }) => {
-  await page.addInitScript(() => {
-    const orientation = screen.orientation as unknown as { lock(kind: string): Promise<void> };
-    orientation.lock = () => Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
+for (const [answer, lock] of [
+  ['a refused', () => Promise.reject(new DOMException('Not supported', 'NotSupportedError'))],
+  ['an unanswered', () => new Promise<void>(() => {})],
+] as const) {
+  test(`${answer} portrait request does not stop the app`, async ({ page, backend }) => {
+    await page.addInitScript(`screen.orientation.lock = ${lock.toString()};`);
+    await openGame(page, backend);
+    await expect(page.getByRole('button', { name: 'ランキング' })).toBeVisible();
   });
-  await openGame(page, backend);
-  await expect(page.getByRole('button', { name: 'ランキング' })).toBeVisible();
-});
+}
 
 test('when the services cannot start, a full-page message says why', async ({ page }, testInfo) => {
   test.setTimeout(120_000);
