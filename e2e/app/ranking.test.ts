@@ -116,6 +116,28 @@ test('the body stays empty until the own score has been read, with a spinner unt
   await expect(screen.getByRole('progressbar')).toHaveCount(0);
 });
 
+test('every new build of the loaded page asks for the top ten again', async ({ page, backend }) => {
+  await openGame(page, backend);
+  let queries = 0;
+  let releaseQuery: () => void = () => {};
+  await page.route('**/documents:runQuery*', async (route) => {
+    queries += 1;
+    if (queries === 2) await new Promise<void>((resolve) => (releaseQuery = resolve));
+    await route.continue();
+  });
+  await openRanking(page);
+  const screen = page.locator('ranking-screen');
+  await expect(rows(page)).toHaveCount(1);
+  expect(queries).toBe(1);
+
+  await screen.evaluate((element) => (element as unknown as { requestUpdate(): void }).requestUpdate());
+  await expect(screen.getByRole('progressbar')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  expect(queries).toBe(2);
+  releaseQuery();
+  await expect(rows(page)).toHaveCount(1);
+});
+
 test('closing the ranking before its load has ended changes nothing', async ({ page, backend }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
