@@ -84,6 +84,22 @@ test('a refused query shows "Error: " with the failure', async ({ page, backend 
   );
 });
 
+test('a stored own score that is not a whole number leaves the page with its title bar alone', async ({
+  page,
+  backend,
+}) => {
+  await openGame(page, backend);
+  const uid = await signedInUid(page);
+  await adminSetDocument(backend, uid, { score: { stringValue: 'many' } });
+  const readAnswered = page.waitForResponse('**/documents:batchGet*');
+  await openRanking(page);
+  await readAnswered;
+  await page.waitForTimeout(300);
+  const screen = page.locator('ranking-screen');
+  expect(await screen.locator('main').evaluate((main) => main.childElementCount)).toBe(0);
+  await expect(screen.getByText(/Score|Error|No data/)).toHaveCount(0);
+});
+
 test('the body stays empty until the own score has been read, with a spinner until the list', async ({
   page,
   backend,

@@ -102,7 +102,10 @@ export class RankingScreen extends LitElement {
     this.scoreService = new ScoreService();
     this.isLoaded = false;
     this.myScore = 100;
-    void this.init();
+    // A failed load leaves the page as it is, with only the title bar: nothing to show but the console line.
+    void this.init().catch((error: unknown) =>
+      console.error('The ranking could not read the own score:', error),
+    );
   }
 
   override disconnectedCallback(): void {
