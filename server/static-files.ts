@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 import { HttpError } from './errors.js';
 
 const contentTypes: Record<string, string> = {
@@ -28,6 +29,32 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+
+// The bundler's output names carry a content hash (assets/main-AbC12_xY.js): such a file never changes, so
+// browsers may keep it for a year. Everything else (the HTML, the service worker, the manifest and the assets
+// that the game loads by fixed names) is revalidated on every use.
+const hashedName = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.svg',
+]);
+
+export function cacheControlFor(relativePath: string): string {
+  return hashedName.test(relativePath.split(sep).join('/'))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
 
 async function fileAt(path: string): Promise<{ path: string; size: number; mtime: Date } | null> {
   try {
@@ -69,30 +96,39 @@ export async function serveStatic(
     );
   }
   const lastModified = file.mtime.toUTCString();
-  const headers = {
-    'Content-Type': contentTypes[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
+  const extension = extname(file.path).toLowerCase();
+  const gzip = compressible.has(extension) && acceptsGzip(request);
+  const headers: Record<string, string> = {
+    'Content-Type': contentTypes[extension] ?? 'application/octet-stream',
+    'Cache-Control': cacheControlFor(file.path.slice(root.length).replace(/^[/\\]+/, '')),
     'Last-Modified': lastModified,
     'X-Content-Type-Options': 'nosniff',
   };
+  if (compressible.has(extension)) headers['Vary'] = 'Accept-Encoding';
   const since = request.headers['if-modified-since'];
   if (since !== undefined && Date.parse(since) >= Math.floor(file.mtime.getTime() / 1000) * 1000) {
     response.writeHead(304, headers);
     response.end();
     return;
   }
-  response.writeHead(200, { ...headers, 'Content-Length': file.size });
+  response.writeHead(
+    200,
+    gzip ? { ...headers, 'Content-Encoding': 'gzip' } : { ...headers, 'Content-Length': file.size },
+  );
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
   await new Promise<void>((resolve) => {
     const stream = createReadStream(file.path);
-    stream.on('error', () => {
+    const fail = () => {
       response.destroy();
       resolve();
-    });
-    stream.on('end', resolve);
-    stream.pipe(response);
+    };
+    stream.on('error', fail);
+    response.on('finish', resolve);
+    response.on('close', resolve);
+    if (gzip) stream.pipe(createGzip()).on('error', fail).pipe(response);
+    else stream.pipe(response);
   });
 }
