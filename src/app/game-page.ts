@@ -5,8 +5,6 @@ import '../engine/web/game-view';
 import { gameMain } from '../game/game-main';
 import { icon } from './icons';
 import { pushPage } from './navigation';
-import { RankingScreen } from './ranking-screen';
-import { SettingScreen } from './setting-screen';
 import './title-bar';
 
 /** The game's logical size; the page lays the view out at exactly this size and only scales its painting. */
@@ -159,11 +157,14 @@ export class gamePage extends LitElement {
     </title-bar>`;
   }
 
-  private openRanking(): void {
+  // The ranking and the settings load on demand: the first start carries only what the game needs.
+  private async openRanking(): Promise<void> {
+    const { RankingScreen } = await import('./ranking-screen');
     pushPage(this, new RankingScreen());
   }
 
-  private openSettings(): void {
+  private async openSettings(): Promise<void> {
+    const { SettingScreen } = await import('./setting-screen');
     pushPage(this, new SettingScreen());
   }
 

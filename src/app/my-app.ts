@@ -101,6 +101,11 @@ export class MyApp extends LitElement {
     });
   }
 
+  /** True while no other page stands over the home page. */
+  get showsHomePage(): boolean {
+    return this.frames.length === 1;
+  }
+
   /**
    * The system's back action (Android's back button): closes the top page's last dialog, else the top page.
    * False when there is nothing left to close, and the app itself should go.
