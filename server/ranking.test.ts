@@ -1,4 +1,4 @@
-// The ranking query (Part 3.2) through the real SDK: order, ties, limits, type order, and an index walk.
+// The ranking's top-ten query through the real SDK: order, ties, limits, type order, and an index walk.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,4 @@
-// The hosted services (Part 1.1): the project's six options, fixed at build time through VITE_FIREBASE_*
+// The hosted services: the project's six options, fixed at build time through VITE_FIREBASE_*
 // variables. With none set the app runs on the local backend on the page's own origin, as project demo-vokko.
 
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';

@@ -1,4 +1,4 @@
-// Part 3.1's edge cases, with the real SDK against the real local backend on a free port.
+// The score service's edge cases, with the real SDK against the real local backend on a free port.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { getApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, inMemoryPersistence, initializeAuth } from 'firebase/auth';

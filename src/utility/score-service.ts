@@ -5,7 +5,7 @@ import { doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/fire
 export const defaultScore = 100;
 export const usersCollection = 'users';
 
-/** The player's coin balance, stored as users/{uid} = { score } under an anonymous account (Part 3.1). */
+/** The player's coin balance, stored as users/{uid} = { score } under an anonymous account. */
 export class ScoreService {
   readonly auth: Auth;
   readonly firestore: Firestore;
@@ -27,8 +27,8 @@ export class ScoreService {
 
   /**
    * The stored balance. A signed-in player without a document gets 100, and a write of 100 for that player is
-   * started without waiting. With nobody signed in it is 100 and nothing is written (the write that Part 3.1
-   * starts would find no user either; not starting it keeps it from landing on a user who signs in meanwhile).
+   * started without waiting. With nobody signed in it is 100 and nothing is written (a first write would
+   * find no user either; not starting it keeps it from landing on a user who signs in meanwhile).
    * Fails when the read fails or the stored "score" is not a safe integer.
    */
   async getScore(): Promise<number> {
