@@ -1,12 +1,6 @@
-import { deleteApp, type FirebaseApp } from 'firebase/app';
-import {
-  adminGetDocument,
-  adminSetDocument,
-  connectTestApp,
-  startTestBackend,
-  type TestBackend,
-} from '../../server/testing';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { deleteApp } from 'firebase/app';
+import { connectTestApp, startTestBackend } from '../../server/testing';
+import { describe, expect, it, vi } from 'vitest';
 import { GameRunner } from '../engine/game-runner';
 import { RecordingCanvas } from '../engine/recording-canvas';
 import { SpriteComponent } from '../engine/sprite-component';
@@ -17,6 +11,7 @@ import { BlinkingTextComponent } from '../utility/blinking-text-component';
 import { ScoreService } from '../utility/score-service';
 import { gameMain } from './game-main';
 import { messages } from './machine-tables';
+import { useScoreBackend } from './testing/score-backend';
 import {
   createDriver,
   FixtureImages,
@@ -26,43 +21,7 @@ import {
   type FixtureImage,
 } from './testing/game-fixtures';
 
-let backend: TestBackend;
-const apps: FirebaseApp[] = [];
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-// Neither the game nor getScore waits for its writes; the tests let them land before the backend goes away.
-const writes: Promise<unknown>[] = [];
-const services: ScoreService[] = [];
-afterAll(async () => {
-  await Promise.allSettled(writes);
-  for (const uid of services.flatMap((service) => service.auth.currentUser?.uid ?? [])) {
-    await vi.waitUntil(async () => (await adminGetDocument(backend, uid)) !== null);
-  }
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  await backend.stop();
-});
-
-/** A score service of the real SDK on a fresh app, connected to the local backend. */
-async function newScoreService(name?: string): Promise<ScoreService> {
-  const { app, auth, firestore } = connectTestApp(backend, name);
-  apps.push(app);
-  const service = new ScoreService(auth, firestore);
-  services.push(service);
-  const setScore = service.setScore.bind(service);
-  service.setScore = (score) => {
-    const write = setScore(score);
-    writes.push(write);
-    return write;
-  };
-  return service;
-}
-
-async function storeScore(scores: ScoreService, score: unknown): Promise<void> {
-  const user = scores.auth.currentUser;
-  if (!user) throw new Error('nobody is signed in');
-  await adminSetDocument(backend, user.uid, { score });
-}
+const { newScoreService, storeScore } = useScoreBackend();
 
 const spriteTable: { image: string; x: number; y: number; width: number; height: number }[] = [
   { image: 'g02.png', x: 0, y: 0, width: 480, height: 725 },
@@ -181,7 +140,6 @@ describe('load step', () => {
   it('goes on after a failed sign-in, with the balance of a new player', async () => {
     const unreachable = await startTestBackend();
     const { app, auth, firestore } = connectTestApp(unreachable);
-    apps.push(app);
     await unreachable.stop();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const driver = await loadedDriver({ scoreService: new ScoreService(auth, firestore) });
@@ -192,6 +150,7 @@ describe('load step', () => {
       100,
       26,
     ]);
+    await deleteApp(app);
   });
 
   it.each([

@@ -1,47 +1,10 @@
-import { deleteApp, type FirebaseApp } from 'firebase/app';
-import { adminGetDocument, connectTestApp, startTestBackend, type TestBackend } from '../../server/testing';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScoreService } from '../utility/score-service';
 import { coinPostAreas, Hand, handButtonAreas, messages, Mode } from './machine-tables';
+import { useScoreBackend } from './testing/score-backend';
 import { loadedDriver, type GameDriver } from './testing/game-fixtures';
 
-let backend: TestBackend;
-const apps: FirebaseApp[] = [];
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-// Neither the game nor getScore waits for its writes; the tests let them land before the backend goes away.
-const writes: Promise<unknown>[] = [];
-const services: ScoreService[] = [];
-afterAll(async () => {
-  await Promise.allSettled(writes);
-  for (const uid of services.flatMap((service) => service.auth.currentUser?.uid ?? [])) {
-    await vi.waitUntil(async () => (await adminGetDocument(backend, uid)) !== null);
-  }
-  await Promise.all(apps.map((app) => deleteApp(app)));
-  await backend.stop();
-});
-
-/** A score service of the real SDK on a fresh app, connected to the local backend. */
-async function newScoreService(name?: string): Promise<ScoreService> {
-  const { app, auth, firestore } = connectTestApp(backend, name);
-  apps.push(app);
-  const service = new ScoreService(auth, firestore);
-  services.push(service);
-  const setScore = service.setScore.bind(service);
-  service.setScore = (score) => {
-    const write = setScore(score);
-    writes.push(write);
-    return write;
-  };
-  return service;
-}
-
-async function storedScore(scores: ScoreService): Promise<unknown> {
-  const user = scores.auth.currentUser;
-  if (!user) throw new Error('nobody is signed in');
-  return (await adminGetDocument(backend, user.uid))?.score;
-}
+const { newScoreService, storedScore } = useScoreBackend();
 
 let d: GameDriver;
 let scores: ScoreService;
