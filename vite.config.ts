@@ -44,6 +44,7 @@ export default defineConfig({
         // The app shell, the 23 images, the 8 sounds and the privacy text: everything a start needs.
         globPatterns: ['**/*.{js,css,html,png,mp3,txt,svg,ico}'],
         cleanupOutdatedCaches: true,
+        importScripts: ['sw-auth-messages.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [
           /^\/v1\//,

@@ -82,6 +82,49 @@ test('with the backend stopped, the service worker starts the app and the game s
   }
 });
 
+test('under the service worker the game takes its images straight from the precache', async ({
+  page,
+  backend,
+}) => {
+  await openGame(page, backend);
+  await underServiceWorker(page);
+  await page.reload();
+  await expect(live(page, 'header')).toHaveText('画面をタップしてください', { timeout: 20_000 });
+  const imageRequests = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/assets/images/'))
+        .length,
+  );
+  expect(imageRequests).toBe(0);
+});
+
+test("the service worker acknowledges the auth library's messages at once", async ({ page, backend }) => {
+  await openGame(page, backend);
+  await underServiceWorker(page);
+  const replies = await page.evaluate(() =>
+    Promise.all(
+      ['ping', 'keyChanged'].map(
+        (eventType) =>
+          new Promise<string[]>((resolve) => {
+            const channel = new MessageChannel();
+            const statuses: string[] = [];
+            channel.port1.onmessage = (event) => {
+              statuses.push(`${event.data.eventId} ${event.data.status}`);
+              if (event.data.status === 'done') resolve(statuses);
+            };
+            navigator.serviceWorker.controller!.postMessage({ eventType, eventId: eventType, data: {} }, [
+              channel.port2,
+            ]);
+          }),
+      ),
+    ),
+  );
+  expect(replies).toEqual([
+    ['ping ack', 'ping done'],
+    ['keyChanged ack', 'keyChanged done'],
+  ]);
+});
+
 test('a new version is installed in the background and takes over only between games', async ({ page }) => {
   test.setTimeout(120_000);
   const app = copyOfBuiltApp();
@@ -118,6 +161,7 @@ test('a new version is installed in the background and takes over only between g
     for (let throws = 0; ; throws++) {
       expect(throws).toBeLessThan(20);
       await tapGame(page, rock.x, rock.y);
+      await expect(live(page, 'header')).toHaveText('ぽん');
       await expect(live(page, 'header')).not.toHaveText('ぽん', { timeout: 5_000 });
       const header = await live(page, 'header').textContent();
       if (header === 'あいこで') continue;

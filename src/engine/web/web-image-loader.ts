@@ -18,10 +18,22 @@ export class WebImageLoader implements ImageLoader {
     return image;
   }
 
+  /**
+   * Under a service worker the precache holds every image: reading it directly spares each image a round
+   * trip through the worker, which counts when a game loads its images one after another.
+   */
+  private async fetchFromCacheOrNetwork(url: string): Promise<Response> {
+    if (navigator.serviceWorker?.controller && 'caches' in globalThis) {
+      const cached = await caches.match(url, { ignoreSearch: true }).catch(() => undefined);
+      if (cached) return cached;
+    }
+    return fetch(url);
+  }
+
   private async fetchAndDecode(name: string): Promise<ImageBitmap> {
     let response: Response;
     try {
-      response = await fetch(this.folder + name);
+      response = await this.fetchFromCacheOrNetwork(this.folder + name);
     } catch (error) {
       throw new Error(`Image "${name}" could not be loaded: ${String(error)}`, { cause: error });
     }
