@@ -40,6 +40,21 @@ export interface InterstitialAd extends Ad {
   readonly kind: 'interstitial';
 }
 
+export type AdKind = RewardedAd['kind'] | InterstitialAd['kind'];
+
+/** An ad as an adapter hands it out: its kind, its unit and a serial number, all shown by its text form. */
+export class NetworkAd<K extends AdKind> {
+  constructor(
+    readonly kind: K,
+    readonly adUnitId: string,
+    readonly serial: number,
+  ) {}
+
+  toString(): string {
+    return `${this.kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd'}#${this.serial}(${this.adUnitId})`;
+  }
+}
+
 export interface AdNetwork {
   loadRewardedAd(adUnitId: string, request: AdRequest, callbacks: AdLoadCallbacks<RewardedAd>): void;
   loadInterstitialAd(adUnitId: string, request: AdRequest, callbacks: AdLoadCallbacks<InterstitialAd>): void;

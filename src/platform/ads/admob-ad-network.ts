@@ -11,16 +11,18 @@ import {
   type AdMobPlugin,
   type AdMobRewardItem,
 } from '@capacitor-community/admob';
-import type {
-  Ad,
-  AdLoadCallbacks,
-  AdLoadError,
-  AdNetwork,
-  AdRequest,
-  FullScreenCallbacks,
-  InterstitialAd,
-  RewardItem,
-  RewardedAd,
+import {
+  NetworkAd,
+  type AdKind,
+  type Ad,
+  type AdLoadCallbacks,
+  type AdLoadError,
+  type AdNetwork,
+  type AdRequest,
+  type FullScreenCallbacks,
+  type InterstitialAd,
+  type RewardItem,
+  type RewardedAd,
 } from './ad-network';
 
 /** The part of the plugin this adapter uses. */
@@ -33,8 +35,6 @@ export type AdMobApi = Pick<
   | 'showInterstitial'
   | 'addListener'
 >;
-
-type AdKind = 'rewarded' | 'interstitial';
 
 export class AdMobLoadError implements AdLoadError {
   constructor(
@@ -53,18 +53,6 @@ export class AdMobLoadError implements AdLoadError {
 
   toString(): string {
     return `LoadAdError(code: ${this.code}, message: ${this.message})`;
-  }
-}
-
-class AdMobAd<K extends AdKind> {
-  constructor(
-    readonly kind: K,
-    readonly adUnitId: string,
-    readonly serial: number,
-  ) {}
-
-  toString(): string {
-    return `${this.kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd'}#${this.serial}(${this.adUnitId})`;
   }
 }
 
@@ -167,7 +155,7 @@ export class AdMobAdNetwork implements AdNetwork {
       load.callbacks.onAdFailedToLoad(error);
       return;
     }
-    const ad = new AdMobAd(load.kind, load.adUnitId, ++this.adsMade) as AdMobAd<AdKind> &
+    const ad = new NetworkAd(load.kind, load.adUnitId, ++this.adsMade) as NetworkAd<AdKind> &
       (RewardedAd | InterstitialAd);
     this.records.set(ad, { callbacks: {}, disposed: false });
     this.preparedAds[load.kind] = ad;

@@ -2,6 +2,7 @@
 // completes or fails them, and shows only record what was asked until a test plays out the ad's events.
 import type {
   Ad,
+  AdKind,
   AdLoadCallbacks,
   AdLoadError,
   AdNetwork,
@@ -11,8 +12,6 @@ import type {
   RewardItem,
   RewardedAd,
 } from './ad-network';
-
-type AdKind = 'rewarded' | 'interstitial';
 
 class FakeAd {
   constructor(

@@ -1,21 +1,23 @@
 // The built-in test ad network: a stand-in for the real one in browsers and tests. Loads end after a short
 // delay; a shown ad covers the page with a panel marked as a test ad, counts down, and can be closed when
 // the countdown ends. The game underneath keeps running, as it does under a real ad.
-import type {
-  Ad,
-  AdLoadCallbacks,
-  AdLoadError,
-  AdNetwork,
-  AdRequest,
-  FullScreenCallbacks,
-  InterstitialAd,
-  RewardItem,
-  RewardedAd,
+import {
+  NetworkAd,
+  type AdKind,
+  type Ad,
+  type AdLoadCallbacks,
+  type AdLoadError,
+  type AdNetwork,
+  type AdRequest,
+  type FullScreenCallbacks,
+  type InterstitialAd,
+  type RewardItem,
+  type RewardedAd,
 } from './ad-network';
 import { normalTestAdBehaviour, type TestAdBehaviour } from './test-ad-behaviour';
 import { TestAdPanelScreen } from './test-ad-panel';
 
-export type TestAdKind = 'rewarded' | 'interstitial';
+export type TestAdKind = AdKind;
 
 export const testAdTimings = { loadMs: 300, rewardedSeconds: 5, interstitialSeconds: 2 } as const;
 
@@ -53,18 +55,6 @@ export class TestAdError implements AdLoadError {
 
   toString(): string {
     return `LoadAdError(code: ${this.code}, domain: test-ad-network, message: ${this.message})`;
-  }
-}
-
-class TestAd<K extends TestAdKind> {
-  constructor(
-    readonly kind: K,
-    readonly adUnitId: string,
-    readonly serial: number,
-  ) {}
-
-  toString(): string {
-    return `${this.kind === 'rewarded' ? 'RewardedAd' : 'InterstitialAd'}#${this.serial}(${this.adUnitId})`;
   }
 }
 
@@ -122,7 +112,7 @@ export class TestAdNetwork implements AdNetwork {
   private load<K extends TestAdKind>(
     kind: K,
     adUnitId: string,
-    callbacks: AdLoadCallbacks<TestAd<K> & (RewardedAd | InterstitialAd)>,
+    callbacks: AdLoadCallbacks<NetworkAd<K> & (RewardedAd | InterstitialAd)>,
   ): void {
     const loadIndex = this.loadsStarted[kind]++;
     if (this.behaviour.loadsNeverEnd) return;
@@ -131,7 +121,8 @@ export class TestAdNetwork implements AdNetwork {
         callbacks.onAdFailedToLoad(new TestAdError(3, 'No fill (test ad network setting).'));
         return;
       }
-      const ad = new TestAd(kind, adUnitId, ++this.adsMade) as TestAd<K> & (RewardedAd | InterstitialAd);
+      const ad = new NetworkAd(kind, adUnitId, ++this.adsMade) as NetworkAd<K> &
+        (RewardedAd | InterstitialAd);
       this.records.set(ad, { callbacks: {}, shown: false, disposed: false });
       callbacks.onAdLoaded(ad);
     }, testAdTimings.loadMs);
