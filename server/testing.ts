@@ -9,6 +9,7 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { startBackend, type RunningBackend } from './backend.js';
+import { valueKinds } from './values.js';
 
 export interface TestBackend {
   /** e.g. "http://127.0.0.1:41234", without a trailing slash. */
@@ -103,24 +104,10 @@ export function connectTestApp(
 /** A Firestore REST value, e.g. { integerValue: "100" }. */
 export type RestValue = Record<string, unknown>;
 
-const valueKinds = [
-  'nullValue',
-  'booleanValue',
-  'integerValue',
-  'doubleValue',
-  'timestampValue',
-  'stringValue',
-  'bytesValue',
-  'referenceValue',
-  'geoPointValue',
-  'arrayValue',
-  'mapValue',
-];
-
 function isRestValue(value: unknown): value is RestValue {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const keys = Object.keys(value);
-  return keys.length === 1 && valueKinds.includes(keys[0]);
+  return keys.length === 1 && valueKinds.has(keys[0]);
 }
 
 /**

@@ -24,7 +24,8 @@ const maxNameBytes = 1500;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-const valueKinds = new Set([
+/** The kinds of value of Firestore's REST format: each value holds exactly one of them. */
+export const valueKinds: ReadonlySet<string> = new Set([
   'nullValue',
   'booleanValue',
   'integerValue',
