@@ -175,3 +175,32 @@ test('closing the ranking before its load has ended changes nothing', async ({ p
   await expect(page.getByRole('button', { name: 'ランキング' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a load that ends while the closed ranking still fades out shows nothing and queries nothing', async ({
+  page,
+  backend,
+}) => {
+  await openGame(page, backend);
+  let queries = 0;
+  await page.route('**/documents:runQuery*', async (route) => {
+    queries += 1;
+    await route.continue();
+  });
+  let releaseRead: () => void = () => {};
+  const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+  await page.route('**/documents:batchGet*', async (route) => {
+    await readHeld;
+    await route.continue();
+  });
+  const readAsked = page.waitForRequest('**/documents:batchGet*');
+  const readAnswered = page.waitForResponse('**/documents:batchGet*');
+  await openRanking(page);
+  await readAsked;
+  await page.getByRole('button', { name: '戻る' }).click();
+  // The page is off the stack but still in the document for its exit transition when the read answers.
+  releaseRead();
+  await readAnswered;
+  await expect(page.locator('ranking-screen')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(queries).toBe(0);
+});

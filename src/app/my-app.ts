@@ -1,7 +1,7 @@
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { css, LitElement } from 'lit';
 import { gameMain } from '../game/game-main';
-import { navigateBackEvent, pushPageEvent } from './navigation';
+import { navigateBackEvent, pageClosedEvent, pushPageEvent } from './navigation';
 import './game-page';
 // The Material 3 colour scheme of the seed #673AB7, generated at development time by theme.ts.
 import './theme.css';
@@ -121,6 +121,7 @@ export class MyApp extends LitElement {
   private pop(): void {
     if (this.frames.length < 2) return;
     const leaving = this.frames.pop()!;
+    leaving.frame.firstElementChild?.dispatchEvent(new Event(pageClosedEvent));
     const below = this.top();
     leaving.frame.inert = true;
     if (!below.frame.isConnected) this.renderRoot.insertBefore(below.frame, leaving.frame);

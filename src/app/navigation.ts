@@ -2,6 +2,8 @@
 
 export const pushPageEvent = 'push-page';
 export const navigateBackEvent = 'navigate-back';
+/** Told to a page (it does not bubble) when the frame takes it off the stack, before its exit transition. */
+export const pageClosedEvent = 'page-closed';
 
 /** Asks the frame to show `page` as a full page over the current one. */
 export function pushPage(from: HTMLElement, page: HTMLElement): void {

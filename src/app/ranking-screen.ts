@@ -16,6 +16,7 @@ import '@material/web/list/list.js';
 import '@material/web/list/list-item.js';
 import '@material/web/progress/circular-progress.js';
 import { ScoreService, usersCollection } from '../utility/score-service';
+import { pageClosedEvent } from './navigation';
 import './title-bar';
 
 /** The material palette's red: an entry whose score equals the player's own. */
@@ -102,6 +103,7 @@ export class RankingScreen extends LitElement {
     this.scoreService = new ScoreService();
     this.isLoaded = false;
     this.myScore = 100;
+    this.addEventListener(pageClosedEvent, this.onClosed);
     // A failed load leaves the page as it is, with only the title bar: nothing to show but the console line.
     void this.init().catch((error: unknown) =>
       console.error('The ranking could not read the own score:', error),
@@ -112,6 +114,11 @@ export class RankingScreen extends LitElement {
     super.disconnectedCallback();
     this.closed = true;
   }
+
+  // The page counts as closed as soon as the frame takes it off the stack, while it is still fading out.
+  private readonly onClosed = (): void => {
+    this.closed = true;
+  };
 
   /** The initial load: sign in, read the own stored score, then show the loaded page. */
   async init(): Promise<void> {
