@@ -82,6 +82,7 @@ describe('COIN_POST', () => {
     expect(lit(d.game.rouletteLamps)).toEqual([]);
     expect(lit(d.game.cpuHandSprites)).toEqual([]);
     expect(lit(d.game.playerHandSprites)).toEqual([0, 1, 2]);
+    expect([d.game.haveCoinComponent?.text, d.game.postCoinComponent?.text]).toEqual(['100', '0']);
   });
 
   it('takes five coins from a balance of 10, then hands the taps to HAND_SELECT', () => {
@@ -91,6 +92,10 @@ describe('COIN_POST', () => {
     for (let coin = 1; coin <= 5; coin++) {
       d.tapIn(coinPostAreas.coinSlot);
       d.frames();
+      expect([d.game.haveCoinComponent?.text, d.game.postCoinComponent?.text]).toEqual([
+        String(10 - coin),
+        String(coin),
+      ]);
       expect(d.drawnTexts()).toEqual(expect.arrayContaining([String(10 - coin), String(coin)]));
     }
     expect(d.sounds.played).toEqual([

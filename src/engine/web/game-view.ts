@@ -169,8 +169,9 @@ export class GameView extends HTMLElement {
     this.canvas.width = Math.round(game.width * scale);
     this.canvas.height = Math.round(game.height * scale);
     this.context.setTransform(this.canvas.width / game.width, 0, 0, this.canvas.height / game.height, 0, 0);
-    // Resizing clears the canvas: draw the current scene again at once.
-    if (this.runner?.state === 'running') game.render(this.context as unknown as Canvas);
+    // Resizing clears the canvas: draw the current scene again at once, once it has been stepped (a first
+    // draw before the first step would show components that no update has prepared yet).
+    if (this.firstFrameShown) game.render(this.context as unknown as Canvas);
   }
 
   private showError(error: unknown): void {
