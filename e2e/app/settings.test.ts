@@ -177,3 +177,27 @@ test('a web link really opens in a new tab that has no way back to the game', as
   expect(tab.url()).toMatch(/^https:\/\/play\.google\.com\/store\/apps\//);
   expect(await tab.evaluate(() => window.opener)).toBeNull();
 });
+
+test("the browser's back closes the privacy dialog first, then the settings page", async ({
+  page,
+  backend,
+}) => {
+  await openGame(page, backend);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
+  const dialog = page.getByRole('dialog', { name: 'プライバシーポリシー' });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('setting-screen md-dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'プライバシーポリシー' })).toBeVisible();
+
+  // A dialog closed by its own button leaves no history entry behind: one back returns home.
+  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: '閉じる' }).click();
+  await expect(page.locator('setting-screen md-dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('setting-screen')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'ランキング' })).toBeVisible();
+});

@@ -1,7 +1,7 @@
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 import { css, LitElement } from 'lit';
 import { gameMain } from '../game/game-main';
-import { navigateBackEvent, pageClosedEvent, pushPageEvent } from './navigation';
+import { dialogOpenedEvent, navigateBackEvent, pageClosedEvent, pushPageEvent } from './navigation';
 import './game-page';
 // The Material 3 colour scheme of the seed #673AB7, generated at development time by theme.ts.
 import './theme.css';
@@ -34,6 +34,9 @@ export class MyApp extends LitElement {
 
   /** The home page's frame first, then one per pushed page. */
   private readonly frames: StackEntry[] = [];
+
+  /** The dialogs open over the top page that have a history entry of their own, oldest first. */
+  private readonly dialogs: DialogEntry[] = [];
 
   static override styles = css`
     :host {
@@ -71,6 +74,7 @@ export class MyApp extends LitElement {
     window.addEventListener('popstate', this.onPopState);
     this.addEventListener(pushPageEvent, this.onPush);
     this.addEventListener(navigateBackEvent, this.onBack);
+    this.addEventListener(dialogOpenedEvent, this.onDialogOpened);
   }
 
   override disconnectedCallback(): void {
@@ -78,6 +82,7 @@ export class MyApp extends LitElement {
     window.removeEventListener('popstate', this.onPopState);
     this.removeEventListener(pushPageEvent, this.onPush);
     this.removeEventListener(navigateBackEvent, this.onBack);
+    this.removeEventListener(dialogOpenedEvent, this.onDialogOpened);
   }
 
   /** Shows `page` as a full page over the current one. */
@@ -151,11 +156,49 @@ export class MyApp extends LitElement {
     if (this.frames.length > 1) history.back();
   };
 
-  /** The history entry says how many pages stand over the home page; close those above it. */
+  /**
+   * A dialog gets a history entry of its own, so that going back closes it before its page. Closed in any
+   * other way (its button, Escape, the scrim, Android's back), it takes its entry back out of the history.
+   */
+  private readonly onDialogOpened = (event: Event): void => {
+    event.stopPropagation();
+    const entry: DialogEntry = {
+      dialog: (event as CustomEvent<DialogEntry['dialog']>).detail,
+      closedByHistory: false,
+    };
+    this.dialogs.push(entry);
+    history.pushState({ page: this.frames.length - 1, dialogs: this.dialogs.length }, '');
+    entry.dialog.addEventListener(
+      'closed',
+      () => {
+        const index = this.dialogs.indexOf(entry);
+        if (index >= 0) this.dialogs.splice(index, 1);
+        if (!entry.closedByHistory) history.back();
+      },
+      { once: true },
+    );
+  };
+
+  /**
+   * The history entry says how many pages stand over the home page, and how many dialogs over the top page;
+   * close those above it, dialogs first.
+   */
   private readonly onPopState = (event: PopStateEvent): void => {
     const depth = typeof event.state?.page === 'number' ? event.state.page : 0;
+    const dialogs = typeof event.state?.dialogs === 'number' ? event.state.dialogs : 0;
+    while (this.dialogs.length > dialogs || (this.dialogs.length > 0 && this.frames.length - 1 > depth)) {
+      const entry = this.dialogs.pop()!;
+      entry.closedByHistory = true;
+      void entry.dialog.close();
+    }
     while (this.frames.length - 1 > Math.max(depth, 0)) this.pop();
   };
+}
+
+interface DialogEntry {
+  readonly dialog: HTMLElement & { close(): Promise<void> };
+  /** Closed because the history went back past its entry, which is therefore gone already. */
+  closedByHistory: boolean;
 }
 
 function pageFrame(page: HTMLElement): HTMLElement {

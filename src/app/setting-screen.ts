@@ -5,6 +5,7 @@ import '@material/web/divider/divider.js';
 import '@material/web/elevation/elevation.js';
 import { packageName } from '../platform/app-info';
 import { defaultUrlOpener, type UrlOpener } from '../platform/url-opener';
+import { announceDialog } from './navigation';
 import './title-bar';
 
 /** The store's page that lists the maker's applications; a build setting. */
@@ -144,6 +145,7 @@ export class SettingScreen extends LitElement {
     dialog.append(body, actions);
     dialog.addEventListener('closed', () => dialog.remove());
     page.renderRoot.append(dialog);
+    announceDialog(page, dialog);
     await dialog.show();
   }
 
