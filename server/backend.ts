@@ -143,8 +143,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       throw new AuthError(405, 'METHOD_NOT_ALLOWED', `${request.method} is not allowed`);
     switch (path) {
       case '/identitytoolkit.googleapis.com/v1/accounts:signUp':
+        requireJsonContent(request);
         return auth.signUp(await readJson(request, maxBodyBytes, true));
       case '/identitytoolkit.googleapis.com/v1/accounts:lookup':
+        requireJsonContent(request);
         return auth.lookup(await readJson(request, maxBodyBytes, true));
       case '/securetoken.googleapis.com/v1/token':
         return auth.refresh(await readForm(request, maxBodyBytes));
@@ -321,6 +323,17 @@ async function readJson(request: IncomingMessage, maxBytes: number, auth: boolea
   } catch {
     if (auth) throw new AuthError(400, 'INVALID_JSON', 'the request body is not JSON');
     throw new BadRequest('Invalid JSON payload received: the request body is not JSON');
+  }
+}
+
+/**
+ * The account endpoints take JSON declared as such, as the SDK sends it. A plain text or form body is what
+ * any other web page may post across origins without asking first, so refusing it keeps other sites from
+ * creating accounts on a player's backend.
+ */
+function requireJsonContent(request: IncomingMessage): void {
+  if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
+    throw new AuthError(415, 'INVALID_CONTENT_TYPE', 'the body must be sent as application/json');
   }
 }
 

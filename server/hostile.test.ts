@@ -161,6 +161,27 @@ describe('malformed and mistyped bodies → 400', () => {
   });
 });
 
+test.each([
+  ['plain text', 'text/plain'],
+  ['a form', 'application/x-www-form-urlencoded'],
+  ['no type', undefined],
+])(
+  'accounts:signUp sent as %s (what any web page may post across origins) is refused and creates nobody',
+  async (_what, type) => {
+    const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+    const answer = await send(
+      'POST',
+      `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${localApiKey}`,
+      '{"returnSecureToken":true}',
+      headers,
+    );
+    expect(answer.status).toBe(415);
+    expect(answer.body).toMatchObject({ error: { message: expect.stringMatching(/^INVALID_CONTENT_TYPE/) } });
+    expect(JSON.stringify(answer.body)).not.toContain('idToken');
+    await stillServing();
+  },
+);
+
 describe('names and paths', () => {
   test.each<[string, () => string]>([
     ['another project', () => 'projects/other/databases/(default)/documents/users/x'],
