@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultFontFamily } from '../engine/text-style';
 import { ScoreService } from '../utility/score-service';
 import { coinPostAreas, Hand, handButtonAreas, messages, Mode } from './machine-tables';
 import { useScoreBackend } from './testing/score-backend';
@@ -419,6 +420,23 @@ describe('header and counters', () => {
       d.clock.micros = micros;
       d.frames();
       expect(d.drawnTexts().includes(messages.tapScreen)).toBe(shown);
+    }
+  });
+
+  it('puts the header centred on (240, 56) and the counters right-aligned with their tops at y 512', () => {
+    d.clock.micros = 1_000; // in the shown half of the blink
+    d.frames();
+    const char = 28 * 0.6; // the recording canvas's width of one character at size 28
+    const ascent = 28 * 0.8;
+    const drawn = (text: string) =>
+      d.canvas.calls.find((call) => call.op === 'fillText' && call.text === text);
+    expect([drawn(messages.tapScreen), drawn('100'), drawn('0')]).toEqual([
+      expect.objectContaining({ x: 240 - 6 * char, y: 56 - 14 + ascent }),
+      expect.objectContaining({ x: 456 - 3 * char, y: 512 + ascent }),
+      expect.objectContaining({ x: 160 - char, y: 512 + ascent }),
+    ]);
+    for (const text of [messages.tapScreen, '100', '0']) {
+      expect(drawn(text)).toMatchObject({ font: `400 28px ${defaultFontFamily}`, fillStyle: '#ffffff' });
     }
   });
 
