@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.js';
 import { appServerAdminToken, appServerDataDir, appServerPort, appServerUrl } from './e2e/app-server';
 
 const harnessPort = Number(process.env.HARNESS_PORT ?? 5183);

@@ -1,8 +1,10 @@
+// The system's Chromium, for the browser tests and the benchmarks alike. Plain JavaScript, so that the
+// benchmarks (run by Node directly) and the TypeScript tests share it.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
+/** CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
+export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
