@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openGame, seriousViolations, test } from './app-fixture';
 
 const androidAgent =
@@ -21,6 +21,14 @@ const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: '設定' }).click();
   await expect(page.locator('setting-screen title-bar').getByRole('heading', { name: '設定' })).toBeVisible();
+}
+
+/** Taps the privacy row and waits for its dialog; returns the dialog. */
+async function openPrivacyDialog(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
+  const dialog = page.getByRole('dialog', { name: 'プライバシーポリシー' });
+  await expect(dialog).toBeVisible();
+  return dialog;
 }
 
 test('the settings panel: headings, rows, and no serious accessibility violations', async ({
@@ -51,9 +59,7 @@ test('the privacy policy scrolls in its dialog and 閉じる returns to the sett
   await page.setViewportSize({ width: 360, height: 740 });
   await openGame(page, backend);
   await openSettings(page);
-  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
-  const dialog = page.getByRole('dialog', { name: 'プライバシーポリシー' });
-  await expect(dialog).toBeVisible();
+  const dialog = await openPrivacyDialog(page);
   const text = page.locator('setting-screen md-dialog .privacy');
   await expect(text).toContainText('ヴォッコ');
   expect(await seriousViolations(page)).toEqual([]);
@@ -106,8 +112,7 @@ test('the system back action closes the dialog first, then the settings, and the
 }) => {
   await openGame(page, backend);
   await openSettings(page);
-  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
-  await expect(page.getByRole('dialog', { name: 'プライバシーポリシー' })).toBeVisible();
+  await openPrivacyDialog(page);
   const systemBack = () =>
     page.evaluate(() =>
       (document.querySelector('my-app') as unknown as { systemBack(): boolean }).systemBack(),
@@ -184,9 +189,7 @@ test("the browser's back closes the privacy dialog first, then the settings page
 }) => {
   await openGame(page, backend);
   await openSettings(page);
-  await page.getByRole('button', { name: 'プライバシーポリシー' }).click();
-  const dialog = page.getByRole('dialog', { name: 'プライバシーポリシー' });
-  await expect(dialog).toBeVisible();
+  const dialog = await openPrivacyDialog(page);
 
   await page.goBack();
   await expect(page.locator('setting-screen md-dialog')).toHaveCount(0);
