@@ -8,7 +8,7 @@ import { connectFirestoreEmulator, getFirestore, initializeFirestore } from 'fir
 const env = import.meta.env;
 
 /** The hosted project's options as configured at build time; empty strings where nothing is set. */
-export const hostedOptions = {
+const hostedOptions = {
   apiKey: env.VITE_FIREBASE_API_KEY ?? '',
   appId: env.VITE_FIREBASE_APP_ID ?? '',
   messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
@@ -22,7 +22,7 @@ export const isHostedProject = Object.values(hostedOptions).some((value) => valu
 
 /** The local backend's project; its API key is a fixed value that is no secret and is not checked. */
 export const localProjectId = 'demo-vokko';
-export const localOptions = {
+const localOptions = {
   apiKey: 'local-demo-vokko-key',
   appId: 'local-demo-vokko-app',
   messagingSenderId: '0',
@@ -35,7 +35,7 @@ export const localOptions = {
  * Where the local backend is: the page's own origin (npm start serves the app from the backend; Vite's dev
  * server proxies to it), or VITE_BACKEND_URL for a shell whose pages come from elsewhere (Capacitor).
  */
-export function localBackendUrl(): URL {
+function localBackendUrl(): URL {
   return new URL(env.VITE_BACKEND_URL || location.origin);
 }
 

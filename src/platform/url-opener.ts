@@ -36,7 +36,7 @@ export function browserUrlOpener(host: BrowserLinkHost = browserHost()): UrlOpen
 }
 
 /** The native shells ask the operating system, through Capacitor's app launcher. */
-export const nativeUrlOpener: UrlOpener = {
+const nativeUrlOpener: UrlOpener = {
   canOpen: async (url) => (await AppLauncher.canOpenUrl({ url })).value,
   open: async (url) => {
     await AppLauncher.openUrl({ url });

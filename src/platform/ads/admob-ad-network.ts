@@ -36,7 +36,7 @@ export type AdMobApi = Pick<
   | 'addListener'
 >;
 
-export class AdMobLoadError implements AdLoadError {
+class AdMobLoadError implements AdLoadError {
   constructor(
     readonly code: number,
     readonly message: string,

@@ -16,10 +16,10 @@ export interface AdNetworkChoice {
   readonly testAdBehaviour: string | undefined;
 }
 
-export const testAdsQueryParameter = 'test-ads';
+const testAdsQueryParameter = 'test-ads';
 
 /** The choice this build and this page make. */
-export function currentAdNetworkChoice(): AdNetworkChoice {
+function currentAdNetworkChoice(): AdNetworkChoice {
   const env = import.meta.env as Record<string, string | undefined>;
   return {
     setting: env.VITE_AD_NETWORK,
