@@ -7,6 +7,9 @@ import { icon } from './icons';
 import { pushPage } from './navigation';
 import './title-bar';
 
+const liveNames = ['header', 'have', 'post'] as const;
+type LiveName = (typeof liveNames)[number];
+
 /** The game's logical size; the page lays the view out at exactly this size and only scales its painting. */
 const boxWidth = 480;
 const boxHeight = 725;
@@ -38,6 +41,7 @@ export class gamePage extends LitElement {
     for (const entry of entries) this.bodyWidth = entry.contentRect.width;
   });
   private liveFrame = 0;
+  private liveElements: Record<LiveName, Element | null> | null = null;
 
   static override styles = css`
     :host {
@@ -192,8 +196,12 @@ export class gamePage extends LitElement {
     this.showLive('post', game.postCoinComponent?.text);
   };
 
-  private showLive(name: string, text: string | undefined): void {
-    const element = this.renderRoot.querySelector(`[data-live="${name}"]`);
+  private showLive(name: LiveName, text: string | undefined): void {
+    // The live region is a fixed part of the template: its elements are found once and kept.
+    this.liveElements ??= Object.fromEntries(
+      liveNames.map((live) => [live, this.renderRoot.querySelector(`[data-live="${live}"]`)]),
+    ) as Record<LiveName, Element | null>;
+    const element = this.liveElements[name];
     if (element && element.textContent !== (text ?? '')) element.textContent = text ?? '';
   }
 }
